@@ -1,0 +1,31 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', '.emulator-data/', '.test-output/', 'test-results/', 'playwright-report/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The core talks to the world only through its ports.
+    files: ['src/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['firebase', 'firebase/*', '@ionic/*', 'lit', 'lit/*', '**/platform/**', '@capacitor/*'] },
+      ],
+    },
+  },
+  {
+    files: ['src/shell/**/*.ts', 'src/signin/**/*.ts', 'src/home/**/*.ts', 'src/booking/**/*.ts', 'src/salons/**/*.ts', 'src/profile/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['firebase', 'firebase/*', '**/platform/firebase/**', '**/platform/local/**'] }],
+    },
+  },
+);
