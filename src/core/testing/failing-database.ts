@@ -1,0 +1,100 @@
+// Wraps a RealtimeDatabase so that a test can make reads, updates or listeners fail, and
+// see what was asked of the database.
+import type { RealtimeDatabase, Unsubscribe } from '../ports.ts';
+
+export type PathMatcher = string | RegExp | ((path: string) => boolean);
+
+const matches = (matcher: PathMatcher, path: string): boolean =>
+  typeof matcher === 'string' ? matcher === path : matcher instanceof RegExp ? matcher.test(path) : matcher(path);
+
+interface Rule {
+  matcher: PathMatcher;
+  error: Error;
+  /** Remaining failures; Infinity until healed. */
+  remaining: number;
+}
+
+export class FailingDatabase implements RealtimeDatabase {
+  readonly gets: string[] = [];
+  readonly updates: Array<Record<string, unknown>> = [];
+  readonly listens: string[] = [];
+  private getRules: Rule[] = [];
+  private updateRules: Rule[] = [];
+  private listenRules: Rule[] = [];
+  private readonly active = new Map<number, string>();
+  private nextListener = 1;
+
+  constructor(readonly inner: RealtimeDatabase) {}
+
+  /** Fails reads of matching paths (`times` reads, or all of them). */
+  failGet(matcher: PathMatcher = () => true, error: Error = new Error('permission_denied'), times = Infinity): void {
+    this.getRules.push({ matcher, error, remaining: times });
+  }
+
+  /** Fails updates that touch a matching path. */
+  failUpdate(matcher: PathMatcher = () => true, error: Error = new Error('permission_denied'), times = Infinity): void {
+    this.updateRules.push({ matcher, error, remaining: times });
+  }
+
+  /** Refuses listeners on matching paths: `onCancel` is called and no value arrives. */
+  refuseListen(matcher: PathMatcher = () => true, error: Error = new Error('permission_denied'), times = Infinity): void {
+    this.listenRules.push({ matcher, error, remaining: times });
+  }
+
+  heal(): void {
+    this.getRules = [];
+    this.updateRules = [];
+    this.listenRules = [];
+  }
+
+  /** Paths listened to now. */
+  get activeListeners(): string[] {
+    return [...this.active.values()];
+  }
+
+  get(path: string): Promise<unknown> {
+    this.gets.push(path);
+    const rule = take(this.getRules, (m) => matches(m, path));
+    if (rule) return Promise.reject(rule.error);
+    return this.inner.get(path);
+  }
+
+  listen(path: string, onValue: (value: unknown) => void, onCancel?: (error: Error) => void): Unsubscribe {
+    this.listens.push(path);
+    const id = this.nextListener++;
+    const rule = take(this.listenRules, (m) => matches(m, path));
+    if (rule) {
+      let live = true;
+      queueMicrotask(() => {
+        if (live) onCancel?.(rule.error);
+      });
+      return () => {
+        live = false;
+      };
+    }
+    this.active.set(id, path);
+    const stop = this.inner.listen(path, onValue, onCancel);
+    return () => {
+      this.active.delete(id);
+      stop();
+    };
+  }
+
+  update(values: Record<string, unknown>): Promise<void> {
+    this.updates.push(values);
+    const paths = Object.keys(values);
+    const rule = take(this.updateRules, (m) => paths.some((p) => matches(m, p)));
+    if (rule) return Promise.reject(rule.error);
+    return this.inner.update(values);
+  }
+
+  newKey(path: string): string {
+    return this.inner.newKey(path);
+  }
+}
+
+function take(rules: Rule[], test: (matcher: PathMatcher) => boolean): Rule | undefined {
+  const rule = rules.find((r) => r.remaining > 0 && test(r.matcher));
+  if (rule) rule.remaining--;
+  return rule;
+}
