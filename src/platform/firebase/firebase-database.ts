@@ -1,0 +1,130 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  get,
+  getDatabase,
+  onValue,
+  push,
+  ref,
+  update,
+  type Database,
+  type DatabaseReference,
+} from 'firebase/database';
+import type { RealtimeDatabase, Unsubscribe } from '../../core/ports';
+
+/**
+ * The Database instance of `app` at `url`; with `emulatorHost` ("host:port") it talks to the
+ * Realtime Database emulator, whose namespace is the first label of the URL's host.
+ */
+export function openFirebaseDatabase(app: FirebaseApp, url: string, emulatorHost?: string): Database {
+  const database = getDatabase(app, url);
+  if (emulatorHost) {
+    const { hostname, port } = new URL('http://' + emulatorHost);
+    connectDatabaseEmulator(database, hostname, Number(port || 9000));
+  }
+  return database;
+}
+
+/** The SDK quietly collapses empty segments ("a//b" is "a/b"); the port calls them invalid. */
+function checkPath(path: string): void {
+  if (typeof path !== 'string') throw new Error(`Invalid path: ${String(path)}`);
+  if (path !== '' && path.split('/').some((segment) => segment === '')) {
+    throw new Error(`Invalid path "${path}": empty segment`);
+  }
+}
+
+export class FirebaseDatabase implements RealtimeDatabase {
+  private readonly database: Database;
+
+  constructor(database: Database) {
+    this.database = database;
+  }
+
+  get(path: string): Promise<unknown> {
+    try {
+      return get(this.refAt(path)).then((snapshot) => snapshot.val() as unknown);
+    } catch (error) {
+      return Promise.reject(asError(error));
+    }
+  }
+
+  listen(path: string, onValueChange: (value: unknown) => void, onCancel?: (error: Error) => void): Unsubscribe {
+    let active = true;
+    // The SDK calls back synchronously when it already holds the data; the port promises an
+    // asynchronous first call, so values that arrive while subscribing are queued.
+    let subscribing = true;
+    let queue: unknown[] | null = null;
+    const flush = (): void => {
+      const pending = queue ?? [];
+      while (active && pending.length > 0) onValueChange(pending.shift());
+      queue = null;
+    };
+    const deliver = (value: unknown): void => {
+      if (!active) return;
+      if (queue) {
+        queue.push(value);
+      } else if (subscribing) {
+        queue = [value];
+        queueMicrotask(flush);
+      } else {
+        onValueChange(value);
+      }
+    };
+    let stop: Unsubscribe;
+    try {
+      stop = onValue(
+        this.refAt(path),
+        (snapshot) => deliver(snapshot.val()),
+        (error) => {
+          if (!active) return;
+          active = false;
+          onCancel?.(error);
+        },
+      );
+    } catch (error) {
+      queueMicrotask(() => {
+        if (active) {
+          active = false;
+          onCancel?.(asError(error));
+        }
+      });
+      return () => {
+        active = false;
+      };
+    } finally {
+      subscribing = false;
+    }
+    return () => {
+      if (!active) return;
+      active = false;
+      stop();
+    };
+  }
+
+  update(values: Record<string, unknown>): Promise<void> {
+    try {
+      if (typeof values !== 'object' || values === null || Array.isArray(values)) {
+        throw new Error('update: values must be an object of paths');
+      }
+      for (const path of Object.keys(values)) checkPath(path);
+      return update(ref(this.database), values);
+    } catch (error) {
+      return Promise.reject(asError(error));
+    }
+  }
+
+  newKey(path: string): string {
+    const key = push(this.refAt(path)).key;
+    if (key === null) throw new Error('newKey: the root has no push keys');
+    return key;
+  }
+
+  private refAt(path: string): DatabaseReference {
+    checkPath(path);
+    return path === '' ? ref(this.database) : ref(this.database, path);
+  }
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
