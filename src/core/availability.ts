@@ -1,0 +1,221 @@
+// Time ranges, 15-minute slots and the start times offered for a treatment.
+// Everything here is pure; the day record and the blocking entries come straight from the
+// database as the salon side (or other customers) wrote them, so they are decoded defensively.
+
+export interface TimeRange {
+  sH: number;
+  sM: number;
+  eH: number;
+  eM: number;
+}
+
+/** What the computation needs of a service record or a requested service entry. */
+export interface ServiceForSlots {
+  _id?: unknown;
+  duration?: unknown;
+}
+
+export const SLOT_MINUTES = 15;
+const MINUTES_PER_DAY = 24 * 60;
+
+const startOf = (r: TimeRange): number => r.sH * 60 + r.sM;
+const endOf = (r: TimeRange): number => r.eH * 60 + r.eM;
+
+function rangeFromMinutes(start: number, end: number): TimeRange {
+  return { sH: Math.floor(start / 60), sM: start % 60, eH: Math.floor(end / 60), eM: end % 60 };
+}
+
+/** Ranges that only touch do not overlap. */
+export function rangeOverlap(a: TimeRange, b: TimeRange): boolean {
+  return startOf(a) < endOf(b) && endOf(a) > startOf(b);
+}
+
+export function firstTimeRangeContainsSecond(a: TimeRange, b: TimeRange): boolean {
+  return startOf(a) <= startOf(b) && endOf(a) >= endOf(b);
+}
+
+/** On equal starts the second one wins. */
+export function getMinStart(a: TimeRange, b: TimeRange): TimeRange {
+  return startOf(a) < startOf(b) ? a : b;
+}
+
+/** On equal ends the second one wins. */
+export function getMaxEnd(a: TimeRange, b: TimeRange): TimeRange {
+  return endOf(a) > endOf(b) ? a : b;
+}
+
+/** Compares the stored numbers, not minutes of day: 9:60 is not adjacent to 10:00. */
+export function areAdjacent(a: TimeRange, b: TimeRange): boolean {
+  return a.eH === b.sH && a.eM === b.sM;
+}
+
+export function removeIncompatibleRange<T extends TimeRange>(range: TimeRange, list: readonly T[]): T[] {
+  return list.filter((item) => !rangeOverlap(range, item));
+}
+
+/**
+ * Adds `range` to an ordered list of slots. The grid is laid from the earliest start, so
+ * old slots that are off the new grid survive only where `range` covers them.
+ */
+export function mergeTimeRanges(list: readonly TimeRange[], range: TimeRange): TimeRange[] {
+  const first = list.length > 0 ? list[0] : range;
+  const last = list.length > 0 ? list[list.length - 1] : range;
+  const gridStart = startOf(getMinStart(first, range));
+  const gridEnd = endOf(getMaxEnd(last, range));
+
+  // Containment in "some old slot": sweep the old slots by start, keeping the furthest end
+  // among those that start at or before the grid slot (linear for an already ordered list).
+  let old: readonly TimeRange[] = list;
+  for (let i = 1; i < list.length; i++) {
+    if (startOf(list[i - 1]) > startOf(list[i])) {
+      old = [...list].sort((x, y) => startOf(x) - startOf(y));
+      break;
+    }
+  }
+  const rangeStart = startOf(range);
+  const rangeEnd = endOf(range);
+  const result: TimeRange[] = [];
+  let next = 0;
+  let furthestEnd = -Infinity;
+  for (let s = gridStart; s + SLOT_MINUTES <= gridEnd; s += SLOT_MINUTES) {
+    const e = s + SLOT_MINUTES;
+    while (next < old.length && startOf(old[next]) <= s) {
+      const end = endOf(old[next]);
+      if (end > furthestEnd) furthestEnd = end;
+      next++;
+    }
+    if (furthestEnd >= e || (rangeStart <= s && rangeEnd >= e)) result.push(rangeFromMinutes(s, e));
+  }
+  return result;
+}
+
+/* ------------------------------------------------------------ decoding */
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const INTEGER_KEY = /^(0|[1-9][0-9]*)$/;
+
+/** A list as the database hands it over: an array (maybe with holes) or an integer-keyed object. */
+function asList(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (!isRecord(value)) return [];
+  const keys = Object.keys(value);
+  if (!keys.every((k) => INTEGER_KEY.test(k))) return [];
+  return keys.sort((a, b) => Number(a) - Number(b)).map((k) => value[k]);
+}
+
+/** Children of a map node as [key, value], in the database's key order, holes left out. */
+function children(value: unknown): Array<[string, unknown]> {
+  let entries: Array<[string, unknown]>;
+  if (Array.isArray(value)) entries = value.map((v, i): [string, unknown] => [String(i), v]);
+  else if (isRecord(value)) entries = Object.entries(value).sort(([a], [b]) => compareKeys(a, b));
+  else return [];
+  return entries.filter(([, v]) => v !== null && v !== undefined);
+}
+
+const INT32_KEY = /^-?(0|[1-9][0-9]{0,9})$/;
+function asIntegerKey(key: string): number | undefined {
+  if (!INT32_KEY.test(key) || key === '-0') return undefined;
+  const n = Number(key);
+  return n >= -2147483648 && n <= 2147483647 ? n : undefined;
+}
+
+/** Firebase key order: 32-bit integer keys first by value, then the others by code unit. */
+export function compareKeys(a: string, b: string): number {
+  const ia = asIntegerKey(a);
+  const ib = asIntegerKey(b);
+  if (ia !== undefined && ib !== undefined) return ia - ib;
+  if (ia !== undefined) return -1;
+  if (ib !== undefined) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+const withinDay = (minute: number): boolean => minute >= 0 && minute <= MINUTES_PER_DAY;
+
+/** A published range, or undefined when it is unusable. Ranges outside the day are ignored:
+ *  the salon side never writes them, and a huge end would lay a huge grid. */
+function decodeRange(value: unknown): TimeRange | undefined {
+  if (!isRecord(value)) return undefined;
+  const { sH, sM, eH, eM } = value;
+  if (!isNumber(sH) || !isNumber(sM) || !isNumber(eH) || !isNumber(eM)) return undefined;
+  const range = { sH, sM, eH, eM };
+  return withinDay(startOf(range)) && withinDay(endOf(range)) ? range : undefined;
+}
+
+/** The number of consecutive slots a treatment needs, or undefined for no usable duration. */
+function neededSlots(duration: unknown): number | undefined {
+  return isNumber(duration) ? Math.ceil(duration / SLOT_MINUTES) : undefined;
+}
+
+/**
+ * The start slots of `service` on one day before blocking entries are applied: the ranges of
+ * `staffKey` (every member when undefined) that allow the service, merged on the slot grid,
+ * reduced to the slots from which enough adjacent slots follow.
+ */
+export function startSlots(dayRecord: unknown, staffKey: string | undefined, service: unknown): TimeRange[] {
+  if (!isRecord(service)) return [];
+  const staff = children(dayRecord);
+  if (staff.length === 0) return [];
+  const serviceId = service._id;
+
+  let merged: TimeRange[] = [];
+  for (const [key, entry] of staff) {
+    if (staffKey !== undefined && staffKey !== null && key !== staffKey) continue;
+    if (!isRecord(entry)) continue;
+    for (const element of asList(entry.availabilities)) {
+      if (!isRecord(element)) continue;
+      if (!asList(element.serviceIds).some((id) => typeof id === 'string' && id === serviceId)) continue;
+      const range = decodeRange(element);
+      if (range) merged = mergeTimeRanges(merged, range);
+    }
+  }
+
+  const n = neededSlots(service.duration);
+  if (n === undefined) return [];
+  const starts: TimeRange[] = [];
+  for (let i = 0; i < merged.length; i++) {
+    if (!(i + n - 1 < merged.length)) break;
+    let run = true;
+    for (let j = i; j <= i + n - 2; j++) {
+      if (!areAdjacent(merged[j], merged[j + 1])) {
+        run = false;
+        break;
+      }
+    }
+    if (run) starts.push(merged[i]);
+  }
+  return starts;
+}
+
+/**
+ * Removes the starts that overlap a time held by any customer's pending request on the day.
+ * `blocking` is `tempBlockingTime/<salonId>` as read: a map from user id to a list of
+ * requested service entries. Only the start slot itself is tested, not the whole treatment.
+ */
+export function removeBlockedSlots(
+  starts: readonly TimeRange[],
+  blocking: unknown,
+  year: number,
+  month: number,
+  day: number,
+): TimeRange[] {
+  let remaining = [...starts];
+  for (const [, entry] of children(blocking)) {
+    for (const requested of asList(entry)) {
+      if (!isRecord(requested) || !isNumber(requested.duration)) continue;
+      const duration = requested.duration;
+      for (const chosen of asList(requested.availabilities)) {
+        if (!isRecord(chosen) || chosen.year !== year || chosen.month !== month || chosen.day !== day) continue;
+        const time = chosen.time;
+        if (!isRecord(time) || !isNumber(time.sH) || !isNumber(time.sM)) continue;
+        const start = time.sH * 60 + time.sM;
+        remaining = removeIncompatibleRange(rangeFromMinutes(start, start + duration), remaining);
+      }
+    }
+  }
+  return remaining;
+}
