@@ -52,7 +52,14 @@ function blocking(): Record<string, unknown> {
     entries[`uid${c}`] = [0, 1].map((k) => ({
       _id: 's1',
       duration: 30,
-      availabilities: [{ year: 2026, month: 5, day: 17, time: { sH: 9 + ((c + k) % 10), sM: 15, eH: 9 + ((c + k) % 10), eM: 30 } }],
+      availabilities: [
+        {
+          year: 2026,
+          month: 5,
+          day: 17,
+          time: { sH: 9 + ((c + k) % 10), sM: 15, eH: 9 + ((c + k) % 10), eM: 30 },
+        },
+      ],
     }));
   }
   return entries;

@@ -125,7 +125,12 @@ describe('startSlots', () => {
 
   it.each([
     { name: '45 minutes in 9-10', day: oneMember(avail('9:00-10:00')), d: 45, out: ['9:00', '9:15'] },
-    { name: '20 minutes needs two slots', day: oneMember(avail('9:00-10:00')), d: 20, out: ['9:00', '9:15', '9:30'] },
+    {
+      name: '20 minutes needs two slots',
+      day: oneMember(avail('9:00-10:00')),
+      d: 20,
+      out: ['9:00', '9:15', '9:30'],
+    },
     { name: '15 minutes', day: oneMember(avail('9:00-10:00')), d: 15, out: ['9:00', '9:15', '9:30', '9:45'] },
     { name: 'duration 0', day: oneMember(avail('9:00-9:30')), d: 0, out: ['9:00', '9:15'] },
     { name: 'missing duration', day: oneMember(avail('9:00-10:00')), d: undefined, out: [] },
@@ -165,7 +170,13 @@ describe('startSlots', () => {
   });
 
   it('ignores the other members when one is named', () => {
-    expect(starts(startSlots(twoMembers, 'b', service(30)))).toEqual(['9:30', '9:45', '10:00', '10:15', '10:30']);
+    expect(starts(startSlots(twoMembers, 'b', service(30)))).toEqual([
+      '9:30',
+      '9:45',
+      '10:00',
+      '10:15',
+      '10:30',
+    ]);
     expect(startSlots(twoMembers, 'nobody', service(30))).toEqual([]);
   });
 
@@ -219,11 +230,15 @@ describe('startSlots', () => {
 
   it('accepts lists as arrays with holes and as integer-keyed objects', () => {
     const holes = { a: { availabilities: [null, avail('9:00-9:30'), undefined] } };
-    const keyed = { a: { availabilities: { 3: avail('10:00-10:30'), 1: avail('9:00-9:30', { 0: 'x', 2: 's1' }) } } };
+    const keyed = {
+      a: { availabilities: { 3: avail('10:00-10:30'), 1: avail('9:00-9:30', { 0: 'x', 2: 's1' }) } },
+    };
     expect(starts(startSlots(holes, 'a', service(15)))).toEqual(['9:00', '9:15']);
     expect(starts(startSlots(keyed, 'a', service(15)))).toEqual(['9:00', '9:15', '10:00', '10:15']);
     // A day record whose staff keys are integers arrives as an array.
-    expect(starts(startSlots([null, { availabilities: [avail('9:00-9:30')] }], '1', service(30)))).toEqual(['9:00']);
+    expect(starts(startSlots([null, { availabilities: [avail('9:00-9:30')] }], '1', service(30)))).toEqual([
+      '9:00',
+    ]);
   });
 
   it('does not treat an object with non-integer keys as a list', () => {
@@ -282,7 +297,11 @@ describe('removeBlockedSlots', () => {
       },
       out: ['9:00', '9:15', '9:30', '9:45', '10:00', '10:15', '10:30', '10:45'],
     },
-    { name: 'no blocking entries', blocking: null, out: ['9:00', '9:15', '9:30', '9:45', '10:00', '10:15', '10:30', '10:45'] },
+    {
+      name: 'no blocking entries',
+      blocking: null,
+      out: ['9:00', '9:15', '9:30', '9:45', '10:00', '10:15', '10:30', '10:45'],
+    },
   ])('$name', ({ blocking, out }) => {
     expect(starts(removeBlockedSlots(nineToEleven, blocking, 2026, 5, 17))).toEqual(out);
   });

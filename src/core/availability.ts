@@ -209,7 +209,8 @@ export function removeBlockedSlots(
       if (!isRecord(requested) || !isNumber(requested.duration)) continue;
       const duration = requested.duration;
       for (const chosen of asList(requested.availabilities)) {
-        if (!isRecord(chosen) || chosen.year !== year || chosen.month !== month || chosen.day !== day) continue;
+        if (!isRecord(chosen) || chosen.year !== year || chosen.month !== month || chosen.day !== day)
+          continue;
         const time = chosen.time;
         if (!isRecord(time) || !isNumber(time.sH) || !isNumber(time.sM)) continue;
         const start = time.sH * 60 + time.sM;
