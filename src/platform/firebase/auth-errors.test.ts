@@ -28,7 +28,9 @@ describe('toAuthError', () => {
   });
 
   it("keeps Firebase's own message for a code without a text", () => {
-    const error = toAuthError(new FirebaseError('auth/quota-exceeded', 'Firebase: Exceeded quota (auth/quota-exceeded).'));
+    const error = toAuthError(
+      new FirebaseError('auth/quota-exceeded', 'Firebase: Exceeded quota (auth/quota-exceeded).'),
+    );
     expect(error.code).toBe('auth/quota-exceeded');
     expect(error.message).toBe('Firebase: Exceeded quota (auth/quota-exceeded).');
   });

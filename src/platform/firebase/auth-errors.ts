@@ -18,7 +18,8 @@ const MESSAGES: Readonly<Record<string, string>> = {
   'auth/requires-recent-login': 'Per sicurezza devi accedere di nuovo prima di completare questa operazione.',
   'auth/user-disabled': 'Questo account è stato disattivato.',
   'auth/null-user': 'Devi prima accedere al tuo account.',
-  'auth/operation-not-supported-in-this-environment': 'Questa operazione non è disponibile su questo dispositivo.',
+  'auth/operation-not-supported-in-this-environment':
+    'Questa operazione non è disponibile su questo dispositivo.',
 };
 
 /** The Italian text for a Firebase Authentication code, or undefined for codes without one. */
@@ -48,7 +49,8 @@ export function toAuthError(error: unknown): AuthenticationError {
     typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string'
       ? (error as { code: string }).code
       : 'auth/internal-error';
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : error;
+  const message =
+    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : error;
   const original = typeof message === 'string' && message !== '' ? message : 'Errore sconosciuto';
   return new AuthenticationError(code, authErrorMessage(code) ?? original, { cause: error });
 }

@@ -27,15 +27,21 @@ function projectIdOf(settings: FirebaseSettings): string | undefined {
     }
   });
   for (const host of hosts) {
-    const match = /^([a-z0-9-]+?)(?:-default-rtdb)?\.(?:firebaseapp\.com|web\.app|firebaseio\.com)$/.exec(host);
+    const match = /^([a-z0-9-]+?)(?:-default-rtdb)?\.(?:firebaseapp\.com|web\.app|firebaseio\.com)$/.exec(
+      host,
+    );
     if (match) return match[1];
   }
   return undefined;
 }
 
-export function openFirebaseBackend(settings: FirebaseSettings, options: FirebaseBackendOptions = {}): Backend {
+export function openFirebaseBackend(
+  settings: FirebaseSettings,
+  options: FirebaseBackendOptions = {},
+): Backend {
   const usesEmulator = Boolean(options.authEmulatorHost || options.databaseEmulatorHost);
-  const projectId = projectIdOf(settings) ?? (usesEmulator || options.database ? LOCAL_PROJECT_ID : undefined);
+  const projectId =
+    projectIdOf(settings) ?? (usesEmulator || options.database ? LOCAL_PROJECT_ID : undefined);
   const appOptions: FirebaseOptions = {
     apiKey: settings.apiKey,
     authDomain: settings.authDomain || undefined,
@@ -48,5 +54,8 @@ export function openFirebaseBackend(settings: FirebaseSettings, options: Firebas
   const auth = new FirebaseAuthentication(openFirebaseAuth(app, options.authEmulatorHost));
   if (options.database) return { database: options.database, auth };
   const url = settings.databaseURL || `https://${projectId ?? LOCAL_PROJECT_ID}-default-rtdb.firebaseio.com`;
-  return { database: new FirebaseDatabase(openFirebaseDatabase(app, url, options.databaseEmulatorHost)), auth };
+  return {
+    database: new FirebaseDatabase(openFirebaseDatabase(app, url, options.databaseEmulatorHost)),
+    auth,
+  };
 }

@@ -103,7 +103,10 @@ export class FirebaseAuthentication implements Authentication {
 
   signInWithAppleToken(identityToken: string, rawNonce?: string): Promise<void> {
     return settle(() =>
-      signInWithCredential(this.auth, new OAuthProvider('apple.com').credential({ idToken: identityToken, rawNonce })),
+      signInWithCredential(
+        this.auth,
+        new OAuthProvider('apple.com').credential({ idToken: identityToken, rawNonce }),
+      ),
     );
   }
 
@@ -113,7 +116,9 @@ export class FirebaseAuthentication implements Authentication {
   }
 
   reauthenticateWithPassword(email: string, password: string): Promise<void> {
-    return this.withUser((user) => reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password)));
+    return this.withUser((user) =>
+      reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password)),
+    );
   }
 
   updateEmail(newEmail: string): Promise<void> {

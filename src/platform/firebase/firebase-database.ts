@@ -48,7 +48,11 @@ export class FirebaseDatabase implements RealtimeDatabase {
     }
   }
 
-  listen(path: string, onValueChange: (value: unknown) => void, onCancel?: (error: Error) => void): Unsubscribe {
+  listen(
+    path: string,
+    onValueChange: (value: unknown) => void,
+    onCancel?: (error: Error) => void,
+  ): Unsubscribe {
     let active = true;
     // The SDK calls back synchronously when it already holds the data; the port promises an
     // asynchronous first call, so values that arrive while subscribing are queued.
