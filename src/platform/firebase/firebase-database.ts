@@ -25,14 +25,6 @@ export function openFirebaseDatabase(app: FirebaseApp, url: string, emulatorHost
   return database;
 }
 
-/** The SDK quietly collapses empty segments ("a//b" is "a/b"); the port calls them invalid. */
-function checkPath(path: string): void {
-  if (typeof path !== 'string') throw new Error(`Invalid path: ${String(path)}`);
-  if (path !== '' && path.split('/').some((segment) => segment === '')) {
-    throw new Error(`Invalid path "${path}": empty segment`);
-  }
-}
-
 export class FirebaseDatabase implements RealtimeDatabase {
   private readonly database: Database;
 
@@ -110,7 +102,6 @@ export class FirebaseDatabase implements RealtimeDatabase {
       if (typeof values !== 'object' || values === null || Array.isArray(values)) {
         throw new Error('update: values must be an object of paths');
       }
-      for (const path of Object.keys(values)) checkPath(path);
       return update(ref(this.database), values);
     } catch (error) {
       return Promise.reject(asError(error));
@@ -124,7 +115,7 @@ export class FirebaseDatabase implements RealtimeDatabase {
   }
 
   private refAt(path: string): DatabaseReference {
-    checkPath(path);
+    if (typeof path !== 'string') throw new Error(`Invalid path: ${String(path)} is not a string`);
     return path === '' ? ref(this.database) : ref(this.database, path);
   }
 }
