@@ -1,6 +1,6 @@
 // Wraps a RealtimeDatabase so that a test can make reads, updates or listeners fail, and
 // see what was asked of the database.
-import type { RealtimeDatabase, Unsubscribe } from '../ports.ts';
+import type { RealtimeDatabase, Unsubscribe } from '../ports';
 
 export type PathMatcher = string | RegExp | ((path: string) => boolean);
 

@@ -1,6 +1,6 @@
 // An `Authentication` fake: accounts are kept in memory, state reports are delivered
 // asynchronously like Firebase's, every call is recorded and any method can be made to fail.
-import type { AuthAccount, AuthError, AuthProviderProfile, Authentication, Unsubscribe } from '../ports.ts';
+import type { AuthAccount, AuthError, AuthProviderProfile, Authentication, Unsubscribe } from '../ports';
 
 export type AuthMethod = Exclude<keyof Authentication, 'onAuthStateChanged' | 'currentAccount'>;
 

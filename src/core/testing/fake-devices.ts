@@ -12,7 +12,7 @@ import type {
   KeyValueStore,
   PushMessaging,
   Unsubscribe,
-} from '../ports.ts';
+} from '../ports';
 
 /** A promise with its resolve/reject exposed. */
 export interface Deferred<T> {

@@ -11,7 +11,7 @@ import type {
   LoadingHandle,
   ModalHandle,
   Ui,
-} from '../ports.ts';
+} from '../ports';
 
 export interface RecordedAlert {
   readonly options: AlertOptions;
