@@ -27,9 +27,10 @@ function projectIdOf(settings: FirebaseSettings): string | undefined {
     }
   });
   for (const host of hosts) {
-    const match = /^([a-z0-9-]+?)(?:-default-rtdb)?\.(?:firebaseapp\.com|web\.app|firebaseio\.com)$/.exec(
-      host,
-    );
+    const match =
+      /^([a-z0-9-]+?)(?:-default-rtdb)?\.(?:[a-z0-9-]+\.)?(?:firebaseapp\.com|web\.app|firebaseio\.com|firebasedatabase\.app)$/.exec(
+        host,
+      );
     if (match) return match[1];
   }
   return undefined;
