@@ -1,0 +1,79 @@
+// Key and path rules of the realtime database, mirrored from the Firebase Web SDK so that
+// the embedded engine refuses exactly what the real service refuses.
+
+/** Characters that may not appear in a key ("/" separates keys in a path). */
+// eslint-disable-next-line no-control-regex -- control characters are what it refuses
+const INVALID_KEY = /[[\].#$/\u0000-\u001F\u007F]/;
+/** The same, but "/" is allowed: it separates the keys of a path. */
+// eslint-disable-next-line no-control-regex -- control characters are what it refuses
+const INVALID_PATH = /[[\].#$\u0000-\u001F\u007F]/;
+/** Integer-looking keys for ordering (leading zeros allowed, as the SDK does). */
+const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
+const INT32_MIN = -2147483648;
+const INT32_MAX = 2147483647;
+
+export const MAX_PATH_BYTES = 768;
+export const MAX_PATH_DEPTH = 32;
+
+export class DatabaseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseError';
+  }
+}
+
+export function isValidKey(key: unknown): key is string {
+  return typeof key === 'string' && key.length > 0 && !INVALID_KEY.test(key);
+}
+
+/**
+ * Splits a path into its keys. Empty segments are dropped, so "", "/", "a/", "/a" and
+ * "a//b" are all fine, as with the SDK's ref(). The root is "" (or "/").
+ */
+export function parsePath(path: unknown): string[] {
+  if (typeof path !== 'string') throw new DatabaseError(`Invalid path: ${String(path)} is not a string`);
+  if (INVALID_PATH.test(path)) {
+    throw new DatabaseError(`Invalid path "${path}": paths can't contain ".", "#", "$", "[", "]" or control characters`);
+  }
+  return path.split('/').filter((segment) => segment.length > 0);
+}
+
+/** Bytes of a string in UTF-8, counted like the SDK (a lone lead surrogate takes 4). */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** The key as a 32-bit integer when the SDK orders it as one, else null. */
+function integerKey(key: string): number | null {
+  if (!INTEGER_KEY.test(key)) return null;
+  const value = Number(key);
+  return value >= INT32_MIN && value <= INT32_MAX ? value : null;
+}
+
+/** Firebase key order: 32-bit integer keys by value (ties: shorter first), then the others by code units. */
+export function compareKeys(a: string, b: string): number {
+  if (a === b) return 0;
+  const ai = integerKey(a);
+  const bi = integerKey(b);
+  if (ai !== null) {
+    if (bi === null) return -1;
+    return ai === bi ? a.length - b.length : ai - bi;
+  }
+  if (bi !== null) return 1;
+  return a < b ? -1 : 1;
+}
+
+/** "/a/b" for messages; "/" for the root. */
+export function pathToString(keys: readonly string[]): string {
+  return '/' + keys.join('/');
+}

@@ -1,0 +1,4 @@
+import { describeRealtimeDatabaseContract } from '../database-contract';
+import { LocalDatabase } from './local-database';
+
+describeRealtimeDatabaseContract('LocalDatabase', (initial) => new LocalDatabase({ initial }));

@@ -1,0 +1,311 @@
+// The embedded realtime database: the same port and the same value semantics as the
+// Firebase Realtime Database, kept in memory and, with a storage, persisted and shared
+// with other tabs. Used as the default backend and by the tests of the core.
+
+import type { RealtimeDatabase, Unsubscribe } from '../../core/ports';
+import { compareKeys, DatabaseError, isValidKey, parsePath, pathToString } from './keys';
+import { createPushIdGenerator } from './push-id';
+import { type DbNode, isValidPriority, nodeAt, nodeFromValue, sameNode, seal, serialize, setAt, shareUnchanged, valueOf } from './tree';
+
+/**
+ * Where a persisted engine keeps its tree, as one JSON text. `subscribe` reports writes
+ * made by someone else (another tab), after which the engine reads the text again.
+ */
+export interface LocalDatabaseStorage {
+  read(): string | null;
+  /** May throw (e.g. quota exceeded): the update then fails and changes nothing. */
+  write(serialized: string): void;
+  subscribe?(onExternalChange: () => void): Unsubscribe;
+}
+
+export interface LocalDatabaseOptions {
+  /** The tree to start with; with a storage, only used when the storage holds no data yet. */
+  initial?: Record<string, unknown>;
+  storage?: LocalDatabaseStorage;
+  /** Clock for {".sv": "timestamp"} values. */
+  now?: () => number;
+}
+
+interface Listener {
+  readonly id: number;
+  readonly keys: readonly string[];
+  readonly onValue: (value: unknown) => void;
+  state: 'pending' | 'active' | 'closed';
+}
+
+class ListenerIndex {
+  readonly listeners = new Set<Listener>();
+  readonly children = new Map<string, ListenerIndex>();
+}
+
+interface PendingEvent {
+  listener: Listener;
+  node: DbNode | undefined;
+}
+
+// One generator for every instance, as in the SDK, so keys made in one page keep increasing.
+const nextPushId = createPushIdGenerator();
+
+function rethrowLater(error: unknown): void {
+  // A failing callback must not break the engine or the other listeners; report it as uncaught.
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
+
+function isUpdateObject(values: unknown): values is Record<string, unknown> {
+  if (typeof values !== 'object' || values === null || Array.isArray(values)) return false;
+  const proto = Object.getPrototypeOf(values);
+  return proto === Object.prototype || proto === null;
+}
+
+function isPrefix(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length > b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function comparePaths(a: readonly string[], b: readonly string[]): number {
+  for (let i = 0; i < a.length && i < b.length; i++) {
+    const order = compareKeys(a[i], b[i]);
+    if (order !== 0) return order;
+  }
+  return a.length - b.length;
+}
+
+/**
+ * Invalid input, as the SDK would throw it: `get` and `update` reject, `listen` calls
+ * `onCancel` asynchronously and returns a no-op, `newKey` throws (as `push` does).
+ * Reads and listeners accept any path the SDK's ref() accepts ("", "/", "a//b/").
+ * ".info" paths are not served.
+ */
+export class LocalDatabase implements RealtimeDatabase {
+  private root: DbNode | undefined;
+  private readonly listenerIndex = new ListenerIndex();
+  private nextListenerId = 1;
+  private readonly queue: PendingEvent[] = [];
+  private draining = false;
+  private readonly storage: LocalDatabaseStorage | undefined;
+  /** The stored text as last read or written, to notice writes of other tabs. */
+  private storedText: string | null = null;
+  private readonly stopStorageEvents: Unsubscribe | undefined;
+  private readonly now: () => number;
+
+  constructor(options: LocalDatabaseOptions = {}) {
+    this.now = options.now ?? Date.now;
+    this.storage = options.storage;
+    if (this.storage !== undefined) {
+      this.storedText = this.storage.read();
+      this.root = this.parseStored(this.storedText);
+    }
+    if (this.root === undefined && options.initial !== undefined) {
+      this.root = nodeFromValue(options.initial, [], this.serverValues(undefined));
+      if (this.storage !== undefined && this.root !== undefined) {
+        this.storedText = serialize(this.root);
+        this.storage.write(this.storedText);
+      }
+    }
+    this.stopStorageEvents = this.storage?.subscribe?.(() => this.syncWithStorage());
+  }
+
+  /** Stops following the storage's external changes. */
+  close(): void {
+    this.stopStorageEvents?.();
+  }
+
+  get(path: string): Promise<unknown> {
+    try {
+      return Promise.resolve(valueOf(nodeAt(this.root, parsePath(path))));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  listen(path: string, onValue: (value: unknown) => void, onCancel?: (error: Error) => void): Unsubscribe {
+    let keys: string[];
+    try {
+      keys = parsePath(path);
+    } catch (error) {
+      if (onCancel !== undefined) queueMicrotask(() => onCancel(error as Error));
+      return () => {};
+    }
+    const listener: Listener = { id: this.nextListenerId++, keys, onValue, state: 'pending' };
+    let index = this.listenerIndex;
+    for (const key of keys) {
+      let child = index.children.get(key);
+      if (child === undefined) index.children.set(key, (child = new ListenerIndex()));
+      index = child;
+    }
+    index.listeners.add(listener);
+    // The first value is the one current when it is delivered; updates before that are in it.
+    queueMicrotask(() => {
+      if (listener.state !== 'pending') return;
+      listener.state = 'active';
+      this.enqueue([{ listener, node: nodeAt(this.root, keys) }]);
+    });
+    return () => this.removeListener(listener);
+  }
+
+  update(values: Record<string, unknown>): Promise<void> {
+    try {
+      this.applyUpdate(values);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  newKey(path: string): string {
+    parsePath(path);
+    return nextPushId();
+  }
+
+  /* ------------------------------------------------------------ internals */
+
+  private serverValues(base: DbNode | undefined) {
+    return { now: this.now(), existing: (keys: readonly string[]) => nodeAt(base, keys) };
+  }
+
+  private applyUpdate(values: unknown): void {
+    if (!isUpdateObject(values)) throw new DatabaseError('update failed: values must be an object containing the children to replace');
+    this.syncWithStorage();
+    const context = this.serverValues(this.root);
+    const writes: { keys: string[]; node: DbNode | undefined; priorityOnly: boolean }[] = [];
+    for (const [path, value] of Object.entries(values)) {
+      const keys = path.split('/').filter((key) => key.length > 0);
+      const priorityOnly = keys[keys.length - 1] === '.priority';
+      keys.forEach((key, i) => {
+        if (!isValidKey(key) && !(priorityOnly && i === keys.length - 1)) {
+          throw new DatabaseError(`update failed: values argument contains an invalid key (${key}) in path ${pathToString(keys)}`);
+        }
+      });
+      if (priorityOnly) {
+        if (!isValidPriority(value)) throw new DatabaseError(`update failed: invalid priority for ${pathToString(keys)}`);
+        writes.push({ keys, node: undefined, priorityOnly });
+        continue;
+      }
+      try {
+        writes.push({ keys, node: nodeFromValue(value, keys, context), priorityOnly });
+      } catch (error) {
+        throw new DatabaseError(`update failed: values argument ${(error as Error).message}`);
+      }
+    }
+    const sorted = writes.map((write) => write.keys).sort(comparePaths);
+    for (let i = 1; i < sorted.length; i++) {
+      if (isPrefix(sorted[i - 1], sorted[i])) {
+        throw new DatabaseError(
+          `update failed: values argument contains a path ${pathToString(sorted[i - 1])} that is ancestor of another path ${pathToString(sorted[i])}`,
+        );
+      }
+    }
+    // Priorities never show in values, so a priority write changes nothing here.
+    const owner = {};
+    let next = this.root;
+    const changed: string[][] = [];
+    for (const write of writes) {
+      if (write.priorityOnly) continue;
+      next = setAt(next, write.keys, write.node, owner);
+      changed.push(write.keys);
+    }
+    seal(next, owner);
+    // Branches are only copied for a change, so the same root means nothing changed.
+    if (next === this.root) return;
+    this.commit(next, changed);
+  }
+
+  private commit(next: DbNode | undefined, changed: readonly (readonly string[])[]): void {
+    if (this.storage !== undefined) {
+      const text = serialize(next);
+      this.storage.write(text); // throws before anything changed
+      this.storedText = text;
+    }
+    const previous = this.root;
+    this.root = next;
+    this.notify(previous, next, changed);
+  }
+
+  private parseStored(text: string | null): DbNode | undefined {
+    if (text === null) return undefined;
+    try {
+      return nodeFromValue(JSON.parse(text), [], this.serverValues(undefined));
+    } catch (error) {
+      console.warn('LocalDatabase: the stored data is unreadable and is ignored', error);
+      return undefined;
+    }
+  }
+
+  /** Takes in what another tab wrote since this one last read or wrote the storage. */
+  private syncWithStorage(): void {
+    if (this.storage === undefined) return;
+    const text = this.storage.read();
+    if (text === this.storedText) return;
+    this.storedText = text;
+    const previous = this.root;
+    this.root = shareUnchanged(previous, this.parseStored(text));
+    if (this.root !== previous) this.notify(previous, this.root, [[]]);
+  }
+
+  private removeListener(listener: Listener): void {
+    if (listener.state === 'closed') return;
+    listener.state = 'closed';
+    const trail: ListenerIndex[] = [this.listenerIndex];
+    for (const key of listener.keys) trail.push(trail[trail.length - 1].children.get(key) as ListenerIndex);
+    trail[trail.length - 1].listeners.delete(listener);
+    for (let i = trail.length - 1; i > 0; i--) {
+      const index = trail[i];
+      if (index.listeners.size > 0 || index.children.size > 0) break;
+      trail[i - 1].children.delete(listener.keys[i - 1]);
+    }
+  }
+
+  /** Queues one call for every active listener whose value differs between the two roots. */
+  private notify(previous: DbNode | undefined, next: DbNode | undefined, changed: readonly (readonly string[])[]): void {
+    const candidates = new Set<Listener>();
+    for (const keys of changed) {
+      let index: ListenerIndex | undefined = this.listenerIndex;
+      for (let i = 0; index !== undefined; i++) {
+        for (const listener of index.listeners) candidates.add(listener);
+        if (i === keys.length) break;
+        index = index.children.get(keys[i]);
+      }
+      if (index !== undefined) this.collectBelow(index, candidates);
+    }
+    const events: PendingEvent[] = [];
+    for (const listener of candidates) {
+      if (listener.state !== 'active') continue;
+      const node = nodeAt(next, listener.keys);
+      if (!sameNode(nodeAt(previous, listener.keys), node)) events.push({ listener, node });
+    }
+    // Deeper listeners first, as the SDK raises them; then in the order they were added.
+    events.sort((a, b) => b.listener.keys.length - a.listener.keys.length || a.listener.id - b.listener.id);
+    this.enqueue(events);
+  }
+
+  private collectBelow(index: ListenerIndex, into: Set<Listener>): void {
+    for (const child of index.children.values()) {
+      for (const listener of child.listeners) into.add(listener);
+      this.collectBelow(child, into);
+    }
+  }
+
+  /** Calls run in order; an update made from inside a callback queues its calls behind. */
+  private enqueue(events: readonly PendingEvent[]): void {
+    for (const event of events) this.queue.push(event);
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      for (let i = 0; i < this.queue.length; i++) {
+        const { listener, node } = this.queue[i];
+        if (listener.state !== 'active') continue;
+        try {
+          listener.onValue(valueOf(node));
+        } catch (error) {
+          rethrowLater(error);
+        }
+      }
+    } finally {
+      this.queue.length = 0;
+      this.draining = false;
+    }
+  }
+}
