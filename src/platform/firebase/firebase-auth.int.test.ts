@@ -1,5 +1,5 @@
 // The Firebase Authentication adapter against the Auth emulator (started by the test script).
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { deleteApp, getApp } from 'firebase/app';
 import type { AuthAccount, Authentication, RealtimeDatabase } from '../../core/ports';
 import { LOCAL_PROJECT_ID, openFirebaseBackend } from './backend';
@@ -47,6 +47,7 @@ afterEach(async () => {
   for (const name of openApps.splice(0)) await deleteApp(getApp(name));
 });
 
+// Every test makes its own accounts, so runs share the emulator without clearing it.
 const suffix = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 const uniqueEmail = (tag: string) => `${tag}-${suffix()}@example.com`;
 const PASSWORD = 'segreta123';
@@ -93,9 +94,6 @@ async function createSignedIn(auth: Authentication, tag: string): Promise<string
   return email;
 }
 
-beforeAll(async () => {
-  // A clean project: accounts left by earlier runs must not answer "e-mail in use".
-  const response = await fetch(`${emulatorApi}/accounts`, { method: 'DELETE' });
   expect(response.ok).toBe(true);
 });
 
