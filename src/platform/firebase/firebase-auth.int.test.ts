@@ -94,9 +94,6 @@ async function createSignedIn(auth: Authentication, tag: string): Promise<string
   return email;
 }
 
-  expect(response.ok).toBe(true);
-});
-
 describe('state reports', () => {
   it('reports signed out first, then the account after sign-in, then null after sign-out', async () => {
     const auth = openAuth();
