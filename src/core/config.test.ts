@@ -35,12 +35,18 @@ describe('createAppConfig', () => {
       storageBucket: 'p.appspot.com',
       messagingSenderId: '123',
     });
-    expect(config.info).toMatchObject({ terms: 'https://t', privacy: 'https://pettinora.example/privacy', cookies: 'https://c' });
+    expect(config.info).toMatchObject({
+      terms: 'https://t',
+      privacy: 'https://pettinora.example/privacy',
+      cookies: 'https://c',
+    });
     expect(isLocalMode(config)).toBe(false);
   });
 
   it('is frozen all the way down', () => {
     const config = createAppConfig({});
-    expect(Object.isFrozen(config) && Object.isFrozen(config.firebase) && Object.isFrozen(config.info)).toBe(true);
+    expect(Object.isFrozen(config) && Object.isFrozen(config.firebase) && Object.isFrozen(config.info)).toBe(
+      true,
+    );
   });
 });

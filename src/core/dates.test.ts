@@ -55,8 +55,18 @@ describe('formatDate', () => {
   it('names every month', () => {
     const names = Array.from({ length: 12 }, (_, m) => formatDate(at(2030, m, 10))?.split(' ')[2]);
     expect(names).toEqual([
-      'Gennaio', 'Febbraio', 'Marzo', 'Aprile', 'Maggio', 'Giugno',
-      'Luglio', 'Agosto', 'Settembre', 'Ottobre', 'Novembre', 'Dicembre',
+      'Gennaio',
+      'Febbraio',
+      'Marzo',
+      'Aprile',
+      'Maggio',
+      'Giugno',
+      'Luglio',
+      'Agosto',
+      'Settembre',
+      'Ottobre',
+      'Novembre',
+      'Dicembre',
     ]);
   });
 

@@ -1,7 +1,15 @@
 // Calendar comparisons and the Italian display formats. A date-time value is a JS Date read
 // in local wall-clock time; "nothing" is undefined.
 
-export const WEEKDAY_NAMES = ['Domenica', 'Lunedì', 'Martedì', 'Mercoledì', 'Giovedì', 'Venerdì', 'Sabato'] as const;
+export const WEEKDAY_NAMES = [
+  'Domenica',
+  'Lunedì',
+  'Martedì',
+  'Mercoledì',
+  'Giovedì',
+  'Venerdì',
+  'Sabato',
+] as const;
 
 export const MONTH_NAMES = [
   'Gennaio',

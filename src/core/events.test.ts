@@ -58,13 +58,14 @@ describe('ChangeEvent', () => {
     event.addEventListener(after);
     const seen: unknown[] = [];
     const original = globalThis.queueMicrotask;
-    globalThis.queueMicrotask = (cb) => original(() => {
-      try {
-        cb();
-      } catch (e) {
-        seen.push(e);
-      }
-    });
+    globalThis.queueMicrotask = (cb) =>
+      original(() => {
+        try {
+          cb();
+        } catch (e) {
+          seen.push(e);
+        }
+      });
     try {
       expect(() => event.raise()).not.toThrow();
       await Promise.resolve();

@@ -5,7 +5,11 @@ import type { RealtimeDatabase, Unsubscribe } from '../ports';
 export type PathMatcher = string | RegExp | ((path: string) => boolean);
 
 const matches = (matcher: PathMatcher, path: string): boolean =>
-  typeof matcher === 'string' ? matcher === path : matcher instanceof RegExp ? matcher.test(path) : matcher(path);
+  typeof matcher === 'string'
+    ? matcher === path
+    : matcher instanceof RegExp
+      ? matcher.test(path)
+      : matcher(path);
 
 interface Rule {
   matcher: PathMatcher;
@@ -27,17 +31,29 @@ export class FailingDatabase implements RealtimeDatabase {
   constructor(readonly inner: RealtimeDatabase) {}
 
   /** Fails reads of matching paths (`times` reads, or all of them). */
-  failGet(matcher: PathMatcher = () => true, error: Error = new Error('permission_denied'), times = Infinity): void {
+  failGet(
+    matcher: PathMatcher = () => true,
+    error: Error = new Error('permission_denied'),
+    times = Infinity,
+  ): void {
     this.getRules.push({ matcher, error, remaining: times });
   }
 
   /** Fails updates that touch a matching path. */
-  failUpdate(matcher: PathMatcher = () => true, error: Error = new Error('permission_denied'), times = Infinity): void {
+  failUpdate(
+    matcher: PathMatcher = () => true,
+    error: Error = new Error('permission_denied'),
+    times = Infinity,
+  ): void {
     this.updateRules.push({ matcher, error, remaining: times });
   }
 
   /** Refuses listeners on matching paths: `onCancel` is called and no value arrives. */
-  refuseListen(matcher: PathMatcher = () => true, error: Error = new Error('permission_denied'), times = Infinity): void {
+  refuseListen(
+    matcher: PathMatcher = () => true,
+    error: Error = new Error('permission_denied'),
+    times = Infinity,
+  ): void {
     this.listenRules.push({ matcher, error, remaining: times });
   }
 

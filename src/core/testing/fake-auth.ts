@@ -15,7 +15,10 @@ export function authError(code: string, message = code): AuthError {
   return error;
 }
 
-export function providerProfile(providerId: string, overrides: Partial<AuthProviderProfile> = {}): AuthProviderProfile {
+export function providerProfile(
+  providerId: string,
+  overrides: Partial<AuthProviderProfile> = {},
+): AuthProviderProfile {
   return {
     providerId,
     uid: overrides.uid ?? `${providerId}-uid`,
@@ -38,7 +41,9 @@ export function makeAccount(
     uid,
     email,
     providerData: providers.map((p) =>
-      typeof p === 'string' ? providerProfile(p, { email, uid: p === 'password' ? (email ?? uid) : `${p}-${uid}` }) : p,
+      typeof p === 'string'
+        ? providerProfile(p, { email, uid: p === 'password' ? (email ?? uid) : `${p}-${uid}` })
+        : p,
     ),
   };
 }
@@ -55,8 +60,14 @@ export class FakeAuth implements Authentication {
   /** Accounts that e-mail sign-in knows, by e-mail. */
   readonly accounts = new Map<string, StoredAccount>();
   /** The account that a Facebook / Apple token signs in. */
-  facebookAccount: AuthAccount = makeAccount('fb-user', { email: 'fb@example.com', providers: ['facebook.com'] });
-  appleAccount: AuthAccount = makeAccount('apple-user', { email: 'apple@example.com', providers: ['apple.com'] });
+  facebookAccount: AuthAccount = makeAccount('fb-user', {
+    email: 'fb@example.com',
+    providers: ['facebook.com'],
+  });
+  appleAccount: AuthAccount = makeAccount('apple-user', {
+    email: 'apple@example.com',
+    providers: ['apple.com'],
+  });
 
   private current: AuthAccount | null;
   private readonly listeners = new Set<(account: AuthAccount | null) => void>();
@@ -68,7 +79,11 @@ export class FakeAuth implements Authentication {
   }
 
   /** Makes the next call(s) of `method` fail with `error` (one failure per call). */
-  failNext(method: AuthMethod, error: AuthError = authError('auth/internal-error', 'Errore interno'), times = 1): void {
+  failNext(
+    method: AuthMethod,
+    error: AuthError = authError('auth/internal-error', 'Errore interno'),
+    times = 1,
+  ): void {
     const list = this.failures.get(method) ?? [];
     for (let i = 0; i < times; i++) list.push(error);
     this.failures.set(method, list);

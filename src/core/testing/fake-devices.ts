@@ -257,7 +257,10 @@ export class FakeFacebookLogin implements FacebookLogin {
 }
 
 export class FakeAppleSignIn implements AppleSignIn {
-  result: AppleSignInResult = { identityToken: 'apple-token', fullName: { givenName: 'Anna', familyName: 'Neri' } };
+  result: AppleSignInResult = {
+    identityToken: 'apple-token',
+    fullName: { givenName: 'Anna', familyName: 'Neri' },
+  };
   readonly calls: Array<Array<'fullName' | 'email'>> = [];
   readonly failures = new Failures<'signIn'>();
 
