@@ -52,8 +52,12 @@ export class FirebaseDatabase implements RealtimeDatabase {
     let queue: unknown[] | null = null;
     const flush = (): void => {
       const pending = queue ?? [];
-      while (active && pending.length > 0) onValueChange(pending.shift());
-      queue = null;
+      try {
+        while (active && pending.length > 0) onValueChange(pending.shift());
+      } finally {
+        // A throwing callback must not leave later values stuck in the queue.
+        queue = null;
+      }
     };
     const deliver = (value: unknown): void => {
       if (!active) return;
