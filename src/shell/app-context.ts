@@ -1,0 +1,30 @@
+// The run's shared objects, set once by the composition root before the first page is shown.
+import type { HomeModel } from '../home/home-page.ts';
+import type { DevicePlatform, ExternalLinks, Ui } from '../core/ports.ts';
+import type { LoginModel } from '../signin/login-page.ts';
+import type { MainRootModel } from './main-root-page.ts';
+
+export interface AppContext {
+  model: MainRootModel & LoginModel & HomeModel;
+  ui: Ui;
+  links: ExternalLinks;
+  platform: DevicePlatform;
+}
+
+let current: AppContext | undefined;
+const waiting: Array<(context: AppContext) => void> = [];
+
+export function setAppContext(context: AppContext): void {
+  current = context;
+  for (const resolve of waiting.splice(0)) resolve(context);
+}
+
+/** The context; pages are created only after the composition root has set it. */
+export function appContext(): AppContext {
+  if (!current) throw new Error('The app context is not set yet');
+  return current;
+}
+
+export function whenAppContext(): Promise<AppContext> {
+  return current ? Promise.resolve(current) : new Promise((resolve) => waiting.push(resolve));
+}

@@ -1,0 +1,38 @@
+import { LitElement, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { ensureElement } from '../platform/ionic/element-loader.ts';
+import { AppRoot } from './app-root.ts';
+import { whenAppContext } from './app-context.ts';
+
+export const MAIN_ROOT_PAGE_TAG = 'page-main-root';
+
+/** `AppRoot`: a spinner until the run's objects exist, then the root navigation stack. */
+@customElement('app-root')
+export class AppRootElement extends LitElement {
+  @state() private started = false;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void this.boot();
+  }
+
+  private async boot(): Promise<void> {
+    if (this.started) return;
+    const context = await whenAppContext();
+    await ensureElement(MAIN_ROOT_PAGE_TAG);
+    this.started = true;
+    void new AppRoot(context.platform).start();
+  }
+
+  override render() {
+    return this.started
+      ? html`<ion-nav .swipeGesture=${false} .animated=${true} .root=${MAIN_ROOT_PAGE_TAG}></ion-nav>`
+      : html`<div class="pet-root-spinner" role="status" aria-label="Caricamento">
+          <ion-spinner name="crescent"></ion-spinner>
+        </div>`;
+  }
+}

@@ -1,0 +1,48 @@
+import type { AppConfig } from '../core/config.ts';
+import { ChangeEvent } from '../core/events.ts';
+
+/** What the main-root page reads of ModelService. */
+export interface MainRootModel {
+  readonly multiSalonMode: boolean;
+  readonly isLoggedIn: boolean;
+  readonly isReady: boolean;
+  readonly onUserChanged: ChangeEvent;
+  readonly onReadyChanged: ChangeEvent;
+  readonly config: AppConfig;
+}
+
+/** What the main-root page shows. */
+export type MainRootContent = 'home' | 'spinner' | 'login';
+
+/** The first page of the root stack: start-up spinner, sign-in screen or home screen. */
+export class MainRootPage {
+  readonly changed = new ChangeEvent();
+  readonly isMultiSalonMode: boolean;
+  isUserLoggedIn: boolean;
+  isBootstrapping: boolean;
+
+  constructor(
+    private readonly model: MainRootModel,
+    documentTitle: { title: string },
+  ) {
+    documentTitle.title = model.config.info.appName;
+    this.isMultiSalonMode = model.multiSalonMode;
+    this.isUserLoggedIn = model.isLoggedIn;
+    this.isBootstrapping = !model.isReady;
+    // These listeners live as long as the run: the page is never torn down before a restart.
+    model.onUserChanged.addEventListener(() => {
+      this.isUserLoggedIn = this.model.isLoggedIn;
+      this.changed.raise(undefined);
+    });
+    model.onReadyChanged.addEventListener(() => {
+      this.isBootstrapping = !this.model.isReady;
+      this.changed.raise(undefined);
+    });
+  }
+
+  get shown(): MainRootContent {
+    if (this.isMultiSalonMode) return 'home';
+    if (this.isBootstrapping) return 'spinner';
+    return this.isUserLoggedIn ? 'home' : 'login';
+  }
+}

@@ -1,0 +1,252 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createAppConfig } from '../core/config.ts';
+import { ChangeEvent } from '../core/events.ts';
+import { RecordingUi } from '../core/testing/recording-ui.ts';
+import type { ModalNavigationValues } from '../shell/modal-navigation.ts';
+import { LoginPage, type LoginModel } from './login-page.ts';
+
+type Outcome = { ok: true } | { ok: false; message: string };
+
+/** A sign-in model whose e-mail operations answer as told and record what they were given. */
+class FakeLoginModel implements LoginModel {
+  readonly config = createAppConfig({ VITE_TERMS_URL: 'https://t.example/terms' });
+  readonly onUserChanged = new ChangeEvent();
+  isLoggedIn = false;
+  loginOutcome: Outcome = { ok: true };
+  registerOutcome: Outcome = { ok: true };
+  resetFailure?: Error;
+  readonly calls: string[][] = [];
+  facebook = 0;
+  apple = 0;
+
+  constructor(readonly multiSalonMode = true) {}
+
+  login(email: string, password: string, onSuccess: () => void, onFailure: (m: string) => void): void {
+    this.calls.push(['login', email, password]);
+    this.answer(this.loginOutcome, onSuccess, onFailure);
+  }
+
+  register(email: string, password: string, onSuccess: () => void, onFailure: (m: string) => void): void {
+    this.calls.push(['register', email, password]);
+    this.answer(this.registerOutcome, onSuccess, onFailure);
+  }
+
+  async resetPassword(email: string): Promise<void> {
+    this.calls.push(['resetPassword', email]);
+    if (this.resetFailure) throw this.resetFailure;
+  }
+
+  facebookSignIn(): void {
+    this.facebook += 1;
+  }
+
+  appleSignIn(): void {
+    this.apple += 1;
+  }
+
+  signIn(): void {
+    this.isLoggedIn = true;
+    this.onUserChanged.raise(undefined);
+  }
+
+  private answer(outcome: Outcome, onSuccess: () => void, onFailure: (m: string) => void): void {
+    setTimeout(() => (outcome.ok ? onSuccess() : onFailure(outcome.message)), 0);
+  }
+}
+
+function setUp(options: { multi?: boolean; ios?: boolean; navigation?: ModalNavigationValues } = {}) {
+  const model = new FakeLoginModel(options.multi ?? true);
+  const ui = new RecordingUi({ ios: options.ios ?? false });
+  const opened: string[] = [];
+  const dismissSelf = vi.fn();
+  const navigation = options.navigation ?? {};
+  const page = new LoginPage({ model, ui, links: { open: (url) => opened.push(url) }, navigation, dismissSelf });
+  return { model, ui, page, opened, dismissSelf, navigation };
+}
+
+const alertSummary = (ui: RecordingUi) =>
+  ui.alerts.map((a) => ({ header: a.options.header, message: a.options.message, buttons: a.buttonTexts }));
+
+describe('LoginPage variants', () => {
+  it.each([
+    { multi: true, ios: false, variant: 'registration', apple: false },
+    { multi: true, ios: true, variant: 'registration', apple: true },
+    { multi: false, ios: false, variant: 'facebook', apple: false },
+    { multi: false, ios: true, variant: 'facebook', apple: false },
+  ])('multi-salon $multi, iOS $ios: $variant, Apple button $apple', ({ multi, ios, variant, apple }) => {
+    const { page } = setUp({ multi, ios });
+    expect(page.variant).toBe(variant);
+    expect(page.disableAppleLogin).toBe(!apple);
+    expect(page.justFacebookLogin).toBe(!multi);
+    expect(page.appName).toBe('Pettinora');
+  });
+
+  it('switches forms and keeps what was typed in each', () => {
+    const { page } = setUp();
+    const changes = vi.fn();
+    page.changed.addEventListener(changes);
+    page.registerCredentials.email = 'new@example.com';
+    page.accessWithPasswordAccount();
+    expect(page.variant).toBe('login');
+    page.loginCredentials.email = 'old@example.com';
+    page.createAccount();
+    expect(page.variant).toBe('registration');
+    expect(page.registerCredentials.email).toBe('new@example.com');
+    expect(page.loginCredentials.email).toBe('old@example.com');
+    expect(changes).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts empty in the registration form when opened again', () => {
+    const first = setUp();
+    first.page.registerCredentials.email = 'a@example.com';
+    first.page.accessWithPasswordAccount();
+    const again = setUp();
+    expect(again.page.variant).toBe('registration');
+    expect(again.page.registerCredentials).toEqual({ email: '', password: '' });
+    expect(again.page.termsAndConditionsAccepted).toBe(false);
+  });
+});
+
+describe('LoginPage.register', () => {
+  it.each([
+    { email: '', password: '', accepted: false, text: 'Inserirsci la tua email' },
+    { email: '', password: 'secret1', accepted: true, text: 'Inserirsci la tua email' },
+    { email: 'a@example.com', password: '', accepted: false, text: 'Inserirsci una password' },
+    { email: 'a@example.com', password: 'secret1', accepted: false, text: 'Non sono state accettate le condizioni del servizio' },
+  ])('refuses $email/$password/$accepted with "$text" and sends nothing', async ({ email, password, accepted, text }) => {
+    const { page, ui, model } = setUp();
+    Object.assign(page.registerCredentials, { email, password });
+    page.setTermsAccepted(accepted);
+    await page.register();
+    expect(alertSummary(ui)).toEqual([{ header: 'Attenzione', message: text, buttons: ['OK'] }]);
+    expect(ui.loadings).toHaveLength(0);
+    expect(model.calls).toEqual([]);
+  });
+
+  it('registers, dismisses the indicator and congratulates', async () => {
+    const { page, ui, model } = setUp();
+    Object.assign(page.registerCredentials, { email: 'a@example.com', password: 'secret1' });
+    page.setTermsAccepted(true);
+    await page.register();
+    expect(model.calls).toEqual([['register', 'a@example.com', 'secret1']]);
+    expect(ui.loadings.map((l) => [l.message, l.open])).toEqual([['Registrazione in corso, attendere...', false]]);
+    expect(alertSummary(ui)).toEqual([{ header: 'Complimenti', message: 'Account creato con successo.', buttons: ['OK'] }]);
+  });
+
+  it('shows a failed registration under "Errore" and keeps the typed values', async () => {
+    const { page, ui, model } = setUp();
+    model.registerOutcome = { ok: false, message: 'Email già in uso' };
+    Object.assign(page.registerCredentials, { email: 'a@example.com', password: 'secret1' });
+    page.setTermsAccepted(true);
+    await page.register();
+    expect(ui.openLoadings).toHaveLength(0);
+    expect(alertSummary(ui)).toEqual([{ header: 'Errore', message: 'Email già in uso', buttons: ['OK'] }]);
+    expect(page.registerCredentials.email).toBe('a@example.com');
+    expect(page.variant).toBe('registration');
+  });
+});
+
+describe('LoginPage.login', () => {
+  it('sends the fields as typed, even empty, and shows no alert on success', async () => {
+    const { page, ui, model } = setUp();
+    page.accessWithPasswordAccount();
+    await page.login();
+    expect(model.calls).toEqual([['login', '', '']]);
+    expect(ui.loadings.map((l) => [l.message, l.open])).toEqual([['Login in corso, attendere...', false]]);
+    expect(ui.alerts).toHaveLength(0);
+  });
+
+  it('shows the service message under "Attenzione" on failure', async () => {
+    const { page, ui, model } = setUp();
+    model.loginOutcome = { ok: false, message: 'Password errata' };
+    page.loginCredentials.email = 'a@example.com';
+    page.loginCredentials.password = 'wrong';
+    await page.login();
+    expect(ui.openLoadings).toHaveLength(0);
+    expect(alertSummary(ui)).toEqual([{ header: 'Attenzione', message: 'Password errata', buttons: ['OK'] }]);
+  });
+});
+
+describe('LoginPage.recoverPassword', () => {
+  const RESET_TITLE = 'Inserisci la tua email per resettare la password';
+
+  it('stays open on an empty address and closes on "Annulla" without sending', async () => {
+    const { page, ui, model } = setUp();
+    await page.recoverPassword();
+    const dialog = ui.topAlert!;
+    expect(dialog.options.header).toBe(RESET_TITLE);
+    expect(dialog.options.inputs).toEqual([{ name: 'email', type: 'email', placeholder: 'email' }]);
+    expect(dialog.buttonTexts).toEqual(['Annulla', 'Conferma']);
+    expect(await ui.press('Conferma', { email: '' })).toBe(false);
+    expect(dialog.open).toBe(true);
+    expect(await ui.press('Annulla')).toBe(true);
+    expect(model.calls).toEqual([]);
+    expect(ui.alerts).toHaveLength(1);
+  });
+
+  it('sends the reset and confirms it', async () => {
+    const { page, ui, model } = setUp();
+    await page.recoverPassword();
+    expect(await ui.press('Conferma', { email: 'a@example.com' })).toBe(true);
+    await vi.waitFor(() => expect(ui.alerts).toHaveLength(2));
+    expect(model.calls).toEqual([['resetPassword', 'a@example.com']]);
+    expect(ui.loadings).toHaveLength(0);
+    expect(ui.lastAlert!.options.header).toBe(
+      'Ti abbiamo inviato una email con le istruzioni per resettare la tua password!',
+    );
+    expect(ui.lastAlert!.buttonTexts).toEqual(['OK']);
+  });
+
+  it('shows a failed reset under "Attenzione"', async () => {
+    const { page, ui, model } = setUp();
+    model.resetFailure = new Error('Nessun account con questa email');
+    await page.recoverPassword();
+    await ui.press('Conferma', { email: 'nobody@example.com' });
+    await vi.waitFor(() => expect(ui.alerts).toHaveLength(2));
+    expect(alertSummary(ui)[1]).toEqual({
+      header: 'Attenzione',
+      message: 'Nessun account con questa email',
+      buttons: ['OK'],
+    });
+  });
+});
+
+describe('LoginPage closing', () => {
+  it('closes the modal wrapper when a sign-in is reported, and only once', () => {
+    const navigationDismiss = vi.fn();
+    const { model, dismissSelf } = setUp({ navigation: { navigationDismiss } });
+    model.onUserChanged.raise(undefined);
+    expect(navigationDismiss).not.toHaveBeenCalled();
+    model.signIn();
+    model.signIn();
+    expect(navigationDismiss).toHaveBeenCalledTimes(1);
+    expect(dismissSelf).not.toHaveBeenCalled();
+    expect(model.onUserChanged.listenerCount).toBe(0);
+  });
+
+  it('dismisses itself when no wrapper is open', async () => {
+    const { page, model, dismissSelf } = setUp();
+    await page.close();
+    expect(dismissSelf).toHaveBeenCalledTimes(1);
+    model.signIn();
+    expect(dismissSelf).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops following sign-ins once unloaded', () => {
+    const { page, model, dismissSelf } = setUp();
+    page.willUnload();
+    model.signIn();
+    expect(dismissSelf).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginPage provider sign-in and links', () => {
+  it('hands Facebook and Apple to the model and opens the three legal addresses', () => {
+    const { page, model, opened } = setUp({ ios: true });
+    page.facebookSignIn();
+    page.appleSignIn();
+    expect([model.facebook, model.apple]).toEqual([1, 1]);
+    for (const url of [page.terms, page.privacy, page.cookies]) page.openLink(url);
+    expect(opened).toEqual(['https://t.example/terms', model.config.info.privacy, model.config.info.cookies]);
+  });
+});

@@ -1,0 +1,211 @@
+import type { AppConfig } from '../core/config.ts';
+import { ChangeEvent } from '../core/events.ts';
+import type { ExternalLinks, Ui } from '../core/ports.ts';
+import { modalNavigation, type ModalNavigationValues } from '../shell/modal-navigation.ts';
+
+/** What the sign-in screen uses of ModelService. */
+export interface LoginModel {
+  readonly multiSalonMode: boolean;
+  readonly isLoggedIn: boolean;
+  readonly onUserChanged: ChangeEvent;
+  readonly config: AppConfig;
+  login(email: string, password: string, onSuccess: () => void, onFailure: (message: string) => void): void;
+  register(email: string, password: string, onSuccess: () => void, onFailure: (message: string) => void): void;
+  resetPassword(email: string): Promise<void>;
+  facebookSignIn(): void;
+  appleSignIn(): void;
+}
+
+export interface LoginPageDependencies {
+  model: LoginModel;
+  ui: Ui;
+  links: ExternalLinks;
+  navigation?: ModalNavigationValues;
+  /** Dismisses the screen itself when no modal wrapper is open. */
+  dismissSelf?: () => void;
+}
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+export type LoginVariant = 'registration' | 'login' | 'facebook';
+
+export const LOGIN_PAGE_TAG = 'page-login';
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : String(error);
+}
+
+/** The sign-in and registration screen. */
+export class LoginPage {
+  readonly changed = new ChangeEvent();
+  readonly loginCredentials: Credentials = { email: '', password: '' };
+  readonly registerCredentials: Credentials = { email: '', password: '' };
+  termsAndConditionsAccepted = false;
+  isRegistration: boolean;
+  readonly justFacebookLogin: boolean;
+  readonly disableAppleLogin: boolean;
+  readonly appName: string;
+  readonly terms: string;
+  readonly privacy: string;
+  readonly cookies: string;
+
+  private readonly model: LoginModel;
+  private readonly ui: Ui;
+  private readonly links: ExternalLinks;
+  private readonly navigation: ModalNavigationValues;
+  private readonly dismissSelf?: () => void;
+  private stopFollowing?: () => void;
+
+  constructor(deps: LoginPageDependencies) {
+    this.model = deps.model;
+    this.ui = deps.ui;
+    this.links = deps.links;
+    this.navigation = deps.navigation ?? modalNavigation;
+    this.dismissSelf = deps.dismissSelf;
+    const multi = deps.model.multiSalonMode;
+    this.isRegistration = multi;
+    this.justFacebookLogin = !multi;
+    this.disableAppleLogin = !multi || !deps.ui.isIOS();
+    const { info } = deps.model.config;
+    this.appName = info.appName;
+    this.terms = info.terms;
+    this.privacy = info.privacy;
+    this.cookies = info.cookies;
+    this.stopFollowing = deps.model.onUserChanged.addEventListener(() => {
+      if (this.model.isLoggedIn) void this.close();
+    });
+  }
+
+  get variant(): LoginVariant {
+    if (this.justFacebookLogin) return 'facebook';
+    return this.isRegistration ? 'registration' : 'login';
+  }
+
+  createAccount(): void {
+    this.isRegistration = true;
+    this.changed.raise(undefined);
+  }
+
+  accessWithPasswordAccount(): void {
+    this.isRegistration = false;
+    this.changed.raise(undefined);
+  }
+
+  setTermsAccepted(accepted: boolean): void {
+    this.termsAndConditionsAccepted = accepted;
+    this.changed.raise(undefined);
+  }
+
+  facebookSignIn(): void {
+    this.model.facebookSignIn();
+  }
+
+  appleSignIn(): void {
+    this.model.appleSignIn();
+  }
+
+  async login(): Promise<void> {
+    const loading = await this.ui.loading('Login in corso, attendere...');
+    const { email, password } = this.loginCredentials;
+    await new Promise<void>((settle) => {
+      this.model.login(
+        email,
+        password,
+        () => {
+          void loading.dismiss();
+          settle();
+        },
+        (message) => {
+          void this.notice('Attenzione', message);
+          void loading.dismiss();
+          settle();
+        },
+      );
+    });
+  }
+
+  async register(): Promise<void> {
+    const { email, password } = this.registerCredentials;
+    const refusal = !email
+      ? 'Inserirsci la tua email'
+      : !password
+        ? 'Inserirsci una password'
+        : !this.termsAndConditionsAccepted
+          ? 'Non sono state accettate le condizioni del servizio'
+          : undefined;
+    if (refusal) {
+      await this.notice('Attenzione', refusal);
+      return;
+    }
+    const loading = await this.ui.loading('Registrazione in corso, attendere...');
+    await new Promise<void>((settle) => {
+      this.model.register(
+        email,
+        password,
+        () => {
+          void loading.dismiss();
+          void this.notice('Complimenti', 'Account creato con successo.');
+          settle();
+        },
+        (message) => {
+          void loading.dismiss();
+          void this.notice('Errore', message);
+          settle();
+        },
+      );
+    });
+  }
+
+  async recoverPassword(): Promise<void> {
+    await this.ui.alert({
+      header: 'Inserisci la tua email per resettare la password',
+      inputs: [{ name: 'email', type: 'email', placeholder: 'email' }],
+      buttons: [
+        { text: 'Annulla', role: 'cancel' },
+        {
+          text: 'Conferma',
+          handler: (values) => {
+            const email = values.email ?? '';
+            if (email === '') return false;
+            void this.sendPasswordReset(email);
+            return true;
+          },
+        },
+      ],
+    });
+  }
+
+  openLink(url: string): void {
+    this.links.open(url);
+  }
+
+  async close(): Promise<void> {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
+    if (this.navigation.navigationDismiss) this.navigation.navigationDismiss();
+    else this.dismissSelf?.();
+  }
+
+  /** The screen went away without `close()`. */
+  willUnload(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
+  }
+
+  private async sendPasswordReset(email: string): Promise<void> {
+    try {
+      await this.model.resetPassword(email);
+      await this.notice('Ti abbiamo inviato una email con le istruzioni per resettare la tua password!');
+    } catch (error) {
+      await this.notice('Attenzione', errorText(error));
+    }
+  }
+
+  private async notice(header: string, message?: string): Promise<void> {
+    await this.ui.alert({ header, message, buttons: [{ text: 'OK' }] });
+  }
+}

@@ -1,0 +1,193 @@
+import { LitElement, html, nothing, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { addIcons } from 'ionicons';
+import { logoApple, logoFacebook } from 'ionicons/icons';
+import { definePageComponents } from '../platform/ionic/components.ts';
+import { closeControl } from '../platform/ionic/close-control.ts';
+import { navStackOf } from '../platform/ionic/nav-stack.ts';
+import { appContext } from '../shell/app-context.ts';
+import '../shell/step-header.view.ts';
+import { LOGIN_PAGE_TAG, LoginPage, type Credentials } from './login-page.ts';
+
+definePageComponents();
+addIcons({ logoApple, logoFacebook });
+
+type InputEvent = CustomEvent<{ value?: string | null }>;
+
+/** `LoginPage`: sign-in with Facebook, Apple or e-mail, and registration. */
+@customElement(LOGIN_PAGE_TAG)
+export class LoginPageElement extends LitElement {
+  private page?: LoginPage;
+  private ios = false;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.page) {
+      const { model, ui, links } = appContext();
+      this.ios = ui.isIOS();
+      this.page = new LoginPage({ model, ui, links, dismissSelf: () => this.dismissSelf() });
+      this.page.changed.addEventListener(() => this.requestUpdate());
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.page?.willUnload();
+  }
+
+  private dismissSelf(): void {
+    const modal = this.closest('ion-modal');
+    if (modal) {
+      void modal.dismiss();
+      return;
+    }
+    const stack = navStackOf(this);
+    // Shown inside the root page (single-salon mode) there is nothing to go back to.
+    if (stack && !stack.isFirstPage() && this.parentElement?.tagName === 'ION-NAV') void stack.pop();
+  }
+
+  override render() {
+    const page = this.page;
+    if (!page) return nothing;
+    const variant = page.variant;
+    return html`<ion-header class="ion-no-border">
+        <ion-toolbar>${closeControl(this.ios, () => void page.close())}</ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <div class="pet-container pet-login">
+          ${variant === 'facebook'
+            ? html`<h1 class="pet-login-heading">
+                <span>Prenota il tuo trattamento,</span><br /><span>nel tuo salone di fiducia.</span>
+              </h1>`
+            : nothing}
+          ${variant === 'registration'
+            ? html`<pet-step .step=${1} .allSteps=${3} .title=${`Iscriviti a ${page.appName}`}></pet-step>`
+            : nothing}
+          ${variant === 'login' ? html`<pet-step .title=${`accedi a ${page.appName}`}></pet-step>` : nothing}
+          <ion-button expand="block" class="pet-facebook-button" @click=${() => page.facebookSignIn()}>
+            <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon>
+            Continua con Facebook
+          </ion-button>
+          ${page.disableAppleLogin
+            ? nothing
+            : html`<ion-button expand="block" class="pet-apple-button" @click=${() => page.appleSignIn()}>
+                <ion-icon slot="start" name="logo-apple" aria-hidden="true"></ion-icon>
+                Accedi con Apple
+              </ion-button>`}
+          ${variant === 'facebook'
+            ? this.consentLine(page)
+            : html`<p class="pet-login-or">
+                  oppure ${variant === 'registration' ? 'iscriviti' : 'accedi'} con Email e Password
+                </p>
+                ${variant === 'registration' ? this.registrationForm(page) : this.loginForm(page)}`}
+        </div>
+      </ion-content>`;
+  }
+
+  private credentialFields(credentials: Credentials, passwordAutocomplete: string): TemplateResult {
+    return html`<ion-list class="pet-form-list" lines="full">
+      <ion-item>
+        <ion-input
+          type="email"
+          inputmode="email"
+          autocomplete="email"
+          placeholder="Email"
+          aria-label="Email"
+          .value=${credentials.email}
+          @ionInput=${(e: InputEvent) => (credentials.email = e.detail.value ?? '')}
+        ></ion-input>
+      </ion-item>
+      <ion-item>
+        <ion-input
+          type="password"
+          autocomplete=${passwordAutocomplete}
+          placeholder="Password"
+          aria-label="Password"
+          .value=${credentials.password}
+          @ionInput=${(e: InputEvent) => (credentials.password = e.detail.value ?? '')}
+        ></ion-input>
+      </ion-item>
+    </ion-list>`;
+  }
+
+  private registrationForm(page: LoginPage): TemplateResult {
+    const consent = `Creando un account dichiaro di essere maggiorenne e di accettare i Termini di servizio, le Norme sulla privacy e l' utilizzo dei cookie di ${page.appName}`;
+    return html`<div class="pet-form" @keydown=${(e: KeyboardEvent) => this.onEnter(e, () => page.register())}>
+        ${this.credentialFields(page.registerCredentials, 'new-password')}
+        <div class="pet-consent">
+          <ion-checkbox
+            aria-label=${consent}
+            .checked=${page.termsAndConditionsAccepted}
+            @ionChange=${(e: CustomEvent<{ checked: boolean }>) => page.setTermsAccepted(e.detail.checked)}
+          ></ion-checkbox>
+          <p
+            class="pet-consent-text"
+            @click=${(e: Event) => {
+              if (!(e.target as Element).closest('a')) page.setTermsAccepted(!page.termsAndConditionsAccepted);
+            }}
+          >
+            Creando un account dichiaro di essere maggiorenne e di accettare i ${this.links(page)} di ${page.appName}
+          </p>
+        </div>
+        <ion-button expand="block" @click=${() => void page.register()}>Registrati</ion-button>
+      </div>
+      <div class="pet-switch">
+        <span>Hai già un account?</span>
+        <ion-button fill="clear" @click=${() => page.accessWithPasswordAccount()}>Accedi</ion-button>
+      </div>`;
+  }
+
+  private loginForm(page: LoginPage): TemplateResult {
+    return html`<div class="pet-form" @keydown=${(e: KeyboardEvent) => this.onEnter(e, () => page.login())}>
+        ${this.credentialFields(page.loginCredentials, 'current-password')}
+        <ion-button expand="block" @click=${() => void page.login()}>Accedi</ion-button>
+        <ion-button fill="clear" expand="block" class="pet-forgot" @click=${() => void page.recoverPassword()}>
+          Hai dimenticato la password?
+        </ion-button>
+      </div>
+      <div class="pet-switch">
+        <span>Hai bisogno di un account?</span>
+        <ion-button fill="clear" @click=${() => page.createAccount()}>Registrati</ion-button>
+      </div>`;
+  }
+
+  private consentLine(page: LoginPage): TemplateResult {
+    return html`<p class="pet-consent-text pet-consent-facebook">
+      Creando un account, accetti i ${this.links(page)} di ${page.appName}
+    </p>`;
+  }
+
+  private links(page: LoginPage): TemplateResult {
+    const link = (url: string, text: string) =>
+      html`<a
+        href=${url}
+        target="_blank"
+        rel="noopener noreferrer"
+        @click=${(e: Event) => {
+          e.preventDefault();
+          e.stopPropagation();
+          page.openLink(url);
+        }}
+        >${text}</a
+      >`;
+    return html`${link(page.terms, 'Termini di servizio')}, le ${link(page.privacy, 'Norme sulla privacy')} e
+    ${link(page.cookies, "l' utilizzo dei cookie")}`;
+  }
+
+  /** Enter in a field of a form runs the form's button. */
+  private onEnter(event: KeyboardEvent, action: () => Promise<void>): void {
+    if (event.key !== 'Enter' || !(event.target as Element).closest('ion-input')) return;
+    event.preventDefault();
+    void action();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-login': LoginPageElement;
+  }
+}
