@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { removeBlockedSlots, startSlots } from './availability.ts';
+import { removeBlockedSlots, startSlots } from './availability';
 
 const service = { _id: 's1', duration: 45 };
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   areAdjacent,
-  compareKeys,
   firstTimeRangeContainsSecond,
   getMaxEnd,
   getMinStart,
@@ -11,7 +10,7 @@ import {
   removeIncompatibleRange,
   startSlots,
   type TimeRange,
-} from './availability.ts';
+} from './availability';
 
 /** "9:00-10:00" → a time range. */
 function r(text: string): TimeRange {
@@ -189,10 +188,6 @@ describe('startSlots', () => {
     };
     // 9:10 first; then 9:05 re-lays the grid from 9:05 (9:05 slot only); then 9:00 from 9:00.
     expect(starts(startSlots(day, undefined, service(15)))).toEqual(['9:00', '9:15']);
-    expect(compareKeys('10', '9')).toBeGreaterThan(0);
-    expect(compareKeys('10', 'a')).toBeLessThan(0);
-    expect(compareKeys('-1', '0')).toBeLessThan(0);
-    expect(compareKeys('01', '2')).toBeGreaterThan(0); // "01" is not an integer key
   });
 
   it('uses only the ranges that allow the treatment', () => {

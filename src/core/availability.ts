@@ -2,18 +2,10 @@
 // Everything here is pure; the day record and the blocking entries come straight from the
 // database as the salon side (or other customers) wrote them, so they are decoded defensively.
 
-export interface TimeRange {
-  sH: number;
-  sM: number;
-  eH: number;
-  eM: number;
-}
+import type { TimeRange } from './records';
+import { asList, asRecord, orderedEntries } from './tree-values';
 
-/** What the computation needs of a service record or a requested service entry. */
-export interface ServiceForSlots {
-  _id?: unknown;
-  duration?: unknown;
-}
+export type { TimeRange };
 
 export const SLOT_MINUTES = 15;
 const MINUTES_PER_DAY = 24 * 60;
@@ -91,48 +83,8 @@ export function mergeTimeRanges(list: readonly TimeRange[], range: TimeRange): T
 
 /* ------------------------------------------------------------ decoding */
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const INTEGER_KEY = /^(0|[1-9][0-9]*)$/;
-
-/** A list as the database hands it over: an array (maybe with holes) or an integer-keyed object. */
-function asList(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  if (!isRecord(value)) return [];
-  const keys = Object.keys(value);
-  if (!keys.every((k) => INTEGER_KEY.test(k))) return [];
-  return keys.sort((a, b) => Number(a) - Number(b)).map((k) => value[k]);
-}
-
-/** Children of a map node as [key, value], in the database's key order, holes left out. */
-function children(value: unknown): Array<[string, unknown]> {
-  let entries: Array<[string, unknown]>;
-  if (Array.isArray(value)) entries = value.map((v, i): [string, unknown] => [String(i), v]);
-  else if (isRecord(value)) entries = Object.entries(value).sort(([a], [b]) => compareKeys(a, b));
-  else return [];
-  return entries.filter(([, v]) => v !== null && v !== undefined);
-}
-
-const INT32_KEY = /^-?(0|[1-9][0-9]{0,9})$/;
-function asIntegerKey(key: string): number | undefined {
-  if (!INT32_KEY.test(key) || key === '-0') return undefined;
-  const n = Number(key);
-  return n >= -2147483648 && n <= 2147483647 ? n : undefined;
-}
-
-/** Firebase key order: 32-bit integer keys first by value, then the others by code unit. */
-export function compareKeys(a: string, b: string): number {
-  const ia = asIntegerKey(a);
-  const ib = asIntegerKey(b);
-  if (ia !== undefined && ib !== undefined) return ia - ib;
-  if (ia !== undefined) return -1;
-  if (ib !== undefined) return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => asRecord(value) !== undefined;
 
 const withinDay = (minute: number): boolean => minute >= 0 && minute <= MINUTES_PER_DAY;
 
@@ -158,7 +110,7 @@ function neededSlots(duration: unknown): number | undefined {
  */
 export function startSlots(dayRecord: unknown, staffKey: string | undefined, service: unknown): TimeRange[] {
   if (!isRecord(service)) return [];
-  const staff = children(dayRecord);
+  const staff = orderedEntries(dayRecord);
   if (staff.length === 0) return [];
   const serviceId = service._id;
 
@@ -204,7 +156,7 @@ export function removeBlockedSlots(
   day: number,
 ): TimeRange[] {
   let remaining = [...starts];
-  for (const [, entry] of children(blocking)) {
+  for (const [, entry] of orderedEntries(blocking)) {
     for (const requested of asList(entry)) {
       if (!isRecord(requested) || !isNumber(requested.duration)) continue;
       const duration = requested.duration;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KEY_PREFIX, WebKeyValueStore, type StorageLike } from './key-value-store.ts';
+import { KEY_PREFIX, WebKeyValueStore, type StorageLike } from './key-value-store';
 
 class TinyStorage implements StorageLike {
   readonly items = new Map<string, string>();

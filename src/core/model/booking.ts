@@ -1,0 +1,167 @@
+// The booking conversation: sending and withdrawing requests, asking to cancel an answered
+// appointment, removing answers and messages, marking appointments copied to the calendar.
+import { LogCategory, LogText } from '../event-log';
+import {
+  blockingEntryPath,
+  bookingRequestNotificationPath,
+  bookingResponsePath,
+  canceledBookingRequestNotificationPath,
+  customerBookingRequestPath,
+  customerCancelAppointmentRequestPath,
+  customerRegistrationPath,
+  messagePath,
+  onCalendarEntryPath,
+  salonBookingRequestPath,
+  salonCancelAppointmentRequestPath,
+} from '../paths';
+import type { RealtimeDatabase } from '../ports';
+import { asRecord, withoutEmptyFields } from '../tree-values';
+import { requirePath } from './salons';
+
+export interface BookingHost {
+  readonly db: RealtimeDatabase;
+  log(category: string, text: unknown): void;
+  requireUserId(): string;
+  now(): number;
+  getPublicableUserInfo(overrides?: Record<string, unknown>): Record<string, unknown>;
+  userDisplayName(): string;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => asRecord(value) !== undefined;
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** ISO 8601 local date and time with seconds and the local offset, e.g. 2026-06-17T09:30:00+02:00. */
+export function localIsoDateTime(date: Date): string {
+  const offset = -date.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  return (
+    `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
+  );
+}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The appointment as a wall-clock date-time: local fields equal the stored ones. A missing
+ * start hour or minute takes the current time of day in UTC; callers only show and sort it.
+ */
+export function momentDateFromBookingResponse(response: unknown, now: Date = new Date()): Date | undefined {
+  if (!isRecord(response) || !isNumber(response.year)) return undefined;
+  const month = isNumber(response.month) ? response.month : 0;
+  const day = isNumber(response.day) ? response.day : 1;
+  const hour = isNumber(response.startHour) ? response.startHour : now.getUTCHours();
+  const minutes = isNumber(response.startMinutes) ? response.startMinutes : now.getUTCMinutes();
+  const date = new Date(2000, 0, 1, hour, minutes, 0, 0);
+  date.setFullYear(response.year, month, day); // setFullYear keeps years 0 to 99 as they are
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** The `id` of a record's `salon`, as far as it is a text (paths check it as a key). */
+function salonIdOf(record: unknown): string {
+  const salon = asRecord(asRecord(record)?.salon);
+  return typeof salon?.id === 'string' ? salon.id : '';
+}
+
+const textField = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export class BookingOperations {
+  constructor(private readonly host: BookingHost) {}
+
+  getPathForRequest(salonId: string): string {
+    return requirePath(customerBookingRequestPath(this.host.requireUserId(), salonId), 'salon id');
+  }
+
+  getPathForCancelAppointmentRequest(salonId: string, responseId: string): string {
+    return requirePath(
+      customerCancelAppointmentRequestPath(this.host.requireUserId(), salonId, responseId),
+      'salon or response id',
+    );
+  }
+
+  async sendAppointmentRequest(
+    salon: Record<string, unknown>,
+    services: unknown[],
+    tel: string,
+    note?: string | null,
+  ): Promise<void> {
+    this.host.log(LogCategory.zireredi, LogText.savingAppointmentRequest);
+    const request = {
+      requestId: this.host.db.newKey(this.getPathForRequest(salonIdOf({ salon }))),
+      salon,
+      services,
+      customerInfo: this.host.getPublicableUserInfo(),
+      tel,
+      requested: this.host.now(),
+      note,
+    };
+    await this.manageAppointmentRequest(withoutEmptyFields(request), true);
+  }
+
+  async manageAppointmentRequest(request: Record<string, unknown>, send: boolean): Promise<void> {
+    const uid = this.host.requireUserId();
+    const salonId = salonIdOf(request);
+    const name = this.host.userDisplayName();
+    const when = localIsoDateTime(new Date(this.host.now()));
+    const update: Record<string, unknown> = {};
+    const at = (path: string | undefined, value: unknown): void => {
+      update[requirePath(path, 'salon id')] = value;
+    };
+    if (send) {
+      at(customerBookingRequestPath(uid, salonId), request);
+      at(salonBookingRequestPath(salonId, uid), request);
+      at(blockingEntryPath(salonId, uid), structuredClone(request.services));
+      at(customerRegistrationPath(uid, salonId), true);
+      at(bookingRequestNotificationPath(salonId, uid, name), when);
+    } else {
+      at(customerBookingRequestPath(uid, salonId), null);
+      at(salonBookingRequestPath(salonId, uid), null);
+      at(blockingEntryPath(salonId, uid), null);
+      at(canceledBookingRequestNotificationPath(salonId, uid, name), when);
+    }
+    await this.host.db.update(update);
+  }
+
+  cancelPendingRequest(request: Record<string, unknown>): Promise<void> {
+    return this.manageAppointmentRequest(request, false);
+  }
+
+  async markSalonPendingRequestAsAnswered(salonId: string | undefined | null): Promise<void> {
+    if (!salonId) return;
+    await this.host.db.update({ [this.getPathForRequest(salonId)]: null });
+  }
+
+  async manageCancelAppointmentRequest(response: Record<string, unknown>, send: boolean): Promise<void> {
+    const uid = this.host.requireUserId();
+    const salonId = salonIdOf(response);
+    const responseId = textField(response?._id);
+    await this.host.db.update({
+      [this.getPathForCancelAppointmentRequest(salonId, responseId)]: send ? this.host.now() : null,
+      [requirePath(salonCancelAppointmentRequestPath(salonId, uid, responseId), 'salon or response id')]: send
+        ? response
+        : null,
+    });
+  }
+
+  async deleteMessage(message: { salonId?: unknown; _id?: unknown } | null | undefined): Promise<void> {
+    if (!message) return;
+    const uid = this.host.requireUserId();
+    const path = messagePath(uid, textField(message.salonId), textField(message._id));
+    await this.host.db.update({ [requirePath(path, 'salon or message id')]: null });
+  }
+
+  async deleteBookingResponse(response: Record<string, unknown> | null | undefined): Promise<void> {
+    if (!response) return;
+    const uid = this.host.requireUserId();
+    const path = bookingResponsePath(uid, salonIdOf(response), textField(response._id));
+    await this.host.db.update({ [requirePath(path, 'salon or response id')]: null });
+  }
+
+  async markBookingResponseSavedOnCalendar(response: Record<string, unknown>): Promise<void> {
+    const uid = this.host.requireUserId();
+    const path = onCalendarEntryPath(uid, textField(response?._id));
+    await this.host.db.update({ [requirePath(path, 'response id')]: true });
+  }
+}
