@@ -132,13 +132,15 @@ describe('listener calls', () => {
 });
 
 describe('push keys', () => {
+  const fillRandom = (digit: number) =>
+    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((array) => {
+      (array as Uint8Array).fill(digit);
+      return array;
+    });
   const decodeTime = (key: string) => [...key.slice(0, 8)].reduce((sum, char) => sum * 64 + PUSH_CHARS.indexOf(char), 0);
 
   it('adds one to the random part within a millisecond, carrying over', () => {
-    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
-      (array as unknown as Uint8Array).fill(62);
-      return array;
-    });
+    fillRandom(62);
     const next = createPushIdGenerator(() => 1_700_000_000_000);
     const keys = [next(), next(), next()];
     expect(keys.map((key) => key.slice(8))).toEqual(['y'.repeat(12), 'y'.repeat(11) + 'z', 'y'.repeat(10) + 'z-']);
@@ -146,10 +148,7 @@ describe('push keys', () => {
   });
 
   it('keeps increasing when the clock goes back or the random part runs out', () => {
-    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
-      (array as unknown as Uint8Array).fill(63);
-      return array;
-    });
+    fillRandom(63);
     const times = [5_000, 4_000, 4_000];
     const next = createPushIdGenerator(() => times.shift() as number);
     const keys = [next(), next(), next()];
