@@ -1,0 +1,202 @@
+import { expect, test } from '@playwright/test';
+import {
+  createAccount,
+  expectAlert,
+  expectNoSeriousViolations,
+  openLoginFromHeader,
+  pressAlertButton,
+  topAlert,
+  uniqueEmail,
+} from './helpers';
+
+test.describe('home header', () => {
+  test('multi-salon mode shows the logo and "ACCEDI"; the page title is Pettinora', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+    await expect(page.locator('page-home img.pet-home-logo')).toHaveAttribute('src', 'assets/pettinora_type.svg');
+    await expect(page).toHaveTitle('Pettinora');
+    await expectNoSeriousViolations(page);
+  });
+});
+
+test.describe('registration', () => {
+  test('shows the registration variant first, with every element in order', async ({ page }) => {
+    await page.goto('/');
+    const modal = await openLoginFromHeader(page);
+    await expect(modal.locator('pet-step')).toHaveText(/ISCRIVITI A PETTINORA/);
+    await expect(modal.locator('pet-step').getByText('Passo 1/3')).toBeHidden();
+    const order = await modal.locator('page-login ion-content').evaluate((el) => el.textContent?.replace(/\s+/g, ' '));
+    const expected = [
+      'Continua con Facebook',
+      'oppure iscriviti con Email e Password',
+      'Creando un account dichiaro di essere maggiorenne e di accettare i Termini di servizio, le Norme sulla privacy e l\' utilizzo dei cookie di Pettinora',
+      'Registrati',
+      'Hai già un account?',
+      'Accedi',
+    ];
+    let at = -1;
+    for (const text of expected) {
+      const next = order!.indexOf(text, at + 1);
+      expect(next, text).toBeGreaterThan(at);
+      at = next;
+    }
+    await expect(modal.getByRole('button', { name: /Apple/ })).toHaveCount(0);
+    await expect(modal.getByRole('button', { name: 'Chiudi' })).toBeVisible();
+    await expectNoSeriousViolations(page);
+  });
+
+  test('refuses missing data in order, then registers and closes', async ({ page }) => {
+    await page.goto('/');
+    const modal = await openLoginFromHeader(page);
+    const register = modal.getByRole('button', { name: 'Registrati', exact: true });
+
+    await register.click();
+    await expectAlert(page, 'Attenzione', 'Inserirsci la tua email');
+    await pressAlertButton(page, 'OK');
+
+    const email = uniqueEmail('reg');
+    await modal.getByPlaceholder('Email', { exact: true }).fill(email);
+    await register.click();
+    await expectAlert(page, 'Attenzione', 'Inserirsci una password');
+    await pressAlertButton(page, 'OK');
+
+    await modal.getByPlaceholder('Password', { exact: true }).fill('segreta123');
+    await register.click();
+    await expectAlert(page, 'Attenzione', 'Non sono state accettate le condizioni del servizio');
+    await pressAlertButton(page, 'OK');
+
+    await modal.getByRole('checkbox').click();
+    await register.click();
+    await expectAlert(page, 'Complimenti', 'Account creato con successo.');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await pressAlertButton(page, 'OK');
+    await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toHaveCount(0);
+  });
+
+  test('the consent links open a new window without an opener', async ({ page, context }) => {
+    await context.route('https://pettinora.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Termini</title>' }),
+    );
+    await page.goto('/');
+    const modal = await openLoginFromHeader(page);
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      modal.getByRole('link', { name: 'Termini di servizio' }).click(),
+    ]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe('https://pettinora.example/termini');
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    expect(page.url()).not.toContain('pettinora.example');
+  });
+});
+
+test.describe('login', () => {
+  test('switching forms keeps what was typed; closing and reopening starts empty', async ({ page }) => {
+    await page.goto('/');
+    let modal = await openLoginFromHeader(page);
+    await modal.getByPlaceholder('Email', { exact: true }).fill('nuovo@example.com');
+    await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
+    await expect(modal.locator('pet-step')).toHaveText(/ACCEDI A PETTINORA/);
+    await expect(modal.getByText('oppure accedi con Email e Password')).toBeVisible();
+    await expect(modal.getByText('Hai bisogno di un account?')).toBeVisible();
+    await expect(modal.getByPlaceholder('Email', { exact: true })).toHaveValue('');
+    await modal.getByPlaceholder('Email', { exact: true }).fill('vecchio@example.com');
+    await expectNoSeriousViolations(page);
+    await modal.getByRole('button', { name: 'Registrati', exact: true }).click();
+    await expect(modal.getByPlaceholder('Email', { exact: true })).toHaveValue('nuovo@example.com');
+    await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
+    await expect(modal.getByPlaceholder('Email', { exact: true })).toHaveValue('vecchio@example.com');
+
+    await modal.getByRole('button', { name: 'Chiudi' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    modal = await openLoginFromHeader(page);
+    await expect(modal.locator('pet-step')).toHaveText(/ISCRIVITI A PETTINORA/);
+    await expect(modal.getByPlaceholder('Email', { exact: true })).toHaveValue('');
+  });
+
+  test('a wrong password shows "Attenzione" with an Italian message', async ({ page }) => {
+    const email = uniqueEmail('wrong');
+    await createAccount(email, 'giusta123');
+    await page.goto('/');
+    const modal = await openLoginFromHeader(page);
+    await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
+    await modal.getByPlaceholder('Email', { exact: true }).fill(email);
+    await modal.getByPlaceholder('Password', { exact: true }).fill('sbagliata');
+    await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
+    const alert = await expectAlert(page, 'Attenzione');
+    const message = (await alert.locator('.alert-message').textContent()) ?? '';
+    expect(message).not.toMatch(/auth\/|Firebase|password is invalid/i);
+    expect(message).toMatch(/[a-z]{3}/i);
+    await pressAlertButton(page, 'OK');
+    await expect(modal.getByPlaceholder('Email', { exact: true })).toHaveValue(email);
+  });
+
+  test('a successful login closes the screen', async ({ page }) => {
+    const email = uniqueEmail('login');
+    await createAccount(email, 'giusta123');
+    await page.goto('/');
+    const modal = await openLoginFromHeader(page);
+    await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
+    await modal.getByPlaceholder('Email', { exact: true }).fill(email);
+    await modal.getByPlaceholder('Password', { exact: true }).fill('giusta123');
+    await modal.getByPlaceholder('Password', { exact: true }).press('Enter');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
+  });
+
+  test('the reset dialog stays open when empty and confirms a sent e-mail', async ({ page }) => {
+    const email = uniqueEmail('reset');
+    await createAccount(email, 'giusta123');
+    await page.goto('/');
+    const modal = await openLoginFromHeader(page);
+    await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
+    await modal.getByRole('button', { name: 'Hai dimenticato la password?' }).click();
+    const dialog = await expectAlert(page, 'Inserisci la tua email per resettare la password');
+    await pressAlertButton(page, 'Conferma');
+    await expect(dialog).toBeVisible();
+    await dialog.getByPlaceholder('email', { exact: true }).fill(email);
+    await pressAlertButton(page, 'Conferma');
+    await expectAlert(page, 'Ti abbiamo inviato una email con le istruzioni per resettare la tua password!');
+    await pressAlertButton(page, 'OK');
+    await expect(topAlert(page)).toHaveCount(0);
+  });
+});
+
+test.describe('single-salon mode', () => {
+  for (const salon of ['demo-aurora', 'salone-sconosciuto']) {
+    test(`?s=${salon} shows the spinner, then the Facebook-only variant`, async ({ page }) => {
+      // Hold the model's chunks back a moment so that the start-up spinner can be seen.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/(backend|model-service)[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(`/?s=${salon}`);
+      await expect(page.getByRole('status', { name: 'Caricamento' })).toBeVisible();
+      release();
+      const login = page.locator('page-main-root page-login');
+      await expect(login.getByRole('heading', { name: /Prenota il tuo trattamento,\s*nel tuo salone di fiducia\./ })).toBeVisible();
+      await expect(login.getByRole('button', { name: 'Continua con Facebook' })).toBeVisible();
+      await expect(login.getByText(/Creando un account, accetti i Termini di servizio, le Norme sulla privacy e\s+l' utilizzo dei cookie di Pettinora/)).toBeVisible();
+      await expect(login.getByRole('button', { name: 'Chiudi' })).toBeVisible();
+      await expect(login.getByText('oppure')).toHaveCount(0);
+      await expect(login.locator('pet-step, ion-input, ion-checkbox')).toHaveCount(0);
+      await expect(login.getByRole('button', { name: /Apple/ })).toHaveCount(0);
+      await expect(page.getByRole('status', { name: 'Caricamento' })).toHaveCount(0);
+      await expect(page).toHaveTitle('Pettinora');
+      await expectNoSeriousViolations(page);
+    });
+  }
+});
+
+test.describe('iOS look', () => {
+  test('the close control reads "Annulla" and the Apple button is shown in multi-salon mode', async ({ page }) => {
+    await page.goto('/?ionic:mode=ios');
+    const modal = await openLoginFromHeader(page);
+    await expect(modal.getByRole('button', { name: 'Annulla', exact: true })).toBeVisible();
+    await expect(modal.getByRole('button', { name: 'Accedi con Apple' })).toBeVisible();
+    await expectNoSeriousViolations(page);
+  });
+});
