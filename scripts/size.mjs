@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { bin, log, root, run } from './lib.mjs';
+import { bin, log, run } from './lib.mjs';
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1).padStart(8)} kB`;
 
