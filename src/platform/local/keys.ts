@@ -54,7 +54,7 @@ export function utf8Length(text: string): number {
 }
 
 /** The key as a 32-bit integer when the SDK orders it as one, else null. */
-function integerKey(key: string): number | null {
+export function integerKey(key: string): number | null {
   if (!INTEGER_KEY.test(key)) return null;
   const value = Number(key);
   return value >= INT32_MIN && value <= INT32_MAX ? value : null;
@@ -76,4 +76,18 @@ export function compareKeys(a: string, b: string): number {
 /** "/a/b" for messages; "/" for the root. */
 export function pathToString(keys: readonly string[]): string {
   return '/' + keys.join('/');
+}
+
+/** `keys` sorted by compareKeys, parsing each key once. */
+export function sortKeys(keys: Iterable<string>): string[] {
+  const decorated = [...keys].map((key) => ({ key, int: integerKey(key) }));
+  decorated.sort((a, b) => {
+    if (a.int !== null) {
+      if (b.int === null) return -1;
+      return a.int === b.int ? a.key.length - b.key.length : a.int - b.int;
+    }
+    if (b.int !== null) return 1;
+    return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
+  });
+  return decorated.map((entry) => entry.key);
 }

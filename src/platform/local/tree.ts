@@ -3,7 +3,7 @@
 // changed once an update is done, so an old root stays a valid snapshot and two
 // versions compare quickly (unchanged subtrees are the same object).
 
-import { compareKeys, DatabaseError, isValidKey, MAX_PATH_BYTES, MAX_PATH_DEPTH, utf8Length } from './keys';
+import { DatabaseError, isValidKey, MAX_PATH_BYTES, MAX_PATH_DEPTH, sortKeys, utf8Length } from './keys';
 
 export type Leaf = string | number | boolean;
 export type DbNode = Leaf | Branch;
@@ -14,7 +14,10 @@ const MAX_LEAF_BYTES = 10 * 1024 * 1024;
 const ARRAY_INDEX = /^(0|[1-9]\d*)$/;
 
 export class Branch {
-  private sorted: string[] | null = null;
+  /** Caches, valid while the set of keys (sorted, arrayLength) or the whole branch (text) stays. */
+  sorted: string[] | null = null;
+  arrayLength: number | null = null;
+  text: string | null = null;
 
   /** `owner` marks the update that created this branch: only that update may change it in place. */
   constructor(
@@ -22,11 +25,34 @@ export class Branch {
     public owner: object | null,
   ) {}
 
-  /** Child keys in Firebase order; computed once, as a finished branch never changes. */
+  /** A copy for `owner` to change; the key caches carry over until a key is added or removed. */
+  copyFor(owner: object): Branch {
+    const copy = new Branch(new Map(this.children), owner);
+    copy.sorted = this.sorted;
+    copy.arrayLength = this.arrayLength;
+    return copy;
+  }
+
+  /** Child keys in Firebase order. */
   keys(): string[] {
-    if (this.owner !== null) return [...this.children.keys()].sort(compareKeys);
-    if (this.sorted === null) this.sorted = [...this.children.keys()].sort(compareKeys);
-    return this.sorted;
+    return (this.sorted ??= sortKeys(this.children.keys()));
+  }
+
+  /**
+   * The length of the array that snapshot.val() makes of this branch, or -1 when it reads
+   * as an object: all keys array indices and more than half of the indices used.
+   */
+  arrayShape(): number {
+    if (this.arrayLength !== null) return this.arrayLength;
+    let maxIndex = -1;
+    for (const key of this.children.keys()) {
+      if (!ARRAY_INDEX.test(key)) {
+        maxIndex = -2;
+        break;
+      }
+      maxIndex = Math.max(maxIndex, Number(key));
+    }
+    return (this.arrayLength = maxIndex !== -2 && maxIndex < 2 * this.children.size ? maxIndex + 1 : -1);
   }
 }
 
@@ -200,23 +226,14 @@ function defineKey(target: Record<string, unknown>, key: string, value: unknown)
 export function valueOf(node: DbNode | undefined): unknown {
   if (node === undefined) return null;
   if (!(node instanceof Branch)) return node;
-  const keys = node.keys();
-  let maxIndex = -1;
-  let arrayLike = true;
-  for (const key of keys) {
-    if (!ARRAY_INDEX.test(key)) {
-      arrayLike = false;
-      break;
-    }
-    maxIndex = Math.max(maxIndex, Number(key));
-  }
-  if (arrayLike && maxIndex < 2 * keys.length) {
-    const array: unknown[] = new Array(maxIndex + 1).fill(null);
-    for (const key of keys) array[Number(key)] = valueOf(node.children.get(key));
+  const length = node.arrayShape();
+  if (length >= 0) {
+    const array: unknown[] = new Array(length).fill(null);
+    for (const [key, child] of node.children) array[Number(key)] = valueOf(child);
     return array;
   }
   const object: Record<string, unknown> = {};
-  for (const key of keys) defineKey(object, key, valueOf(node.children.get(key)));
+  for (const key of node.keys()) defineKey(object, key, valueOf(node.children.get(key)));
   return object;
 }
 
@@ -224,12 +241,16 @@ export function valueOf(node: DbNode | undefined): unknown {
 export function serialize(node: DbNode | undefined): string {
   if (node === undefined) return 'null';
   if (!(node instanceof Branch)) return JSON.stringify(node);
+  if (node.text !== null) return node.text;
   let out = '{';
   for (const key of node.keys()) {
     if (out.length > 1) out += ',';
     out += JSON.stringify(key) + ':' + serialize(node.children.get(key));
   }
-  return out + '}';
+  out += '}';
+  // Only finished branches keep their text; after an update only the changed ones are redone.
+  if (node.owner === null) node.text = out;
+  return out;
 }
 
 export function sameNode(a: DbNode | undefined, b: DbNode | undefined): boolean {
@@ -276,9 +297,15 @@ function setBelow(node: DbNode | undefined, keys: readonly string[], index: numb
   if (newChild === oldChild && branch !== undefined) return branch;
   // Deleting below a leaf or a missing node changes nothing.
   if (branch === undefined && newChild === undefined) return node;
-  const target = branch !== undefined && branch.owner === owner ? branch : new Branch(new Map(branch?.children), owner);
+  const target = branch === undefined ? new Branch(new Map(), owner) : branch.owner === owner ? branch : branch.copyFor(owner);
+  const hadKey = target.children.has(key);
   if (newChild === undefined) target.children.delete(key);
   else target.children.set(key, newChild);
+  if (hadKey !== (newChild !== undefined)) {
+    target.sorted = null;
+    target.arrayLength = null;
+  }
+  target.text = null;
   return target.children.size === 0 ? undefined : target;
 }
 

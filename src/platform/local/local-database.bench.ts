@@ -1,0 +1,69 @@
+import { bench, describe } from 'vitest';
+import { LocalDatabase, type LocalDatabaseStorage } from './local-database';
+
+const GROUPS = 100;
+const ITEMS = 100; // 10,000 leaves
+
+function tree(): Record<string, unknown> {
+  const data: Record<string, Record<string, unknown>> = {};
+  for (let g = 0; g < GROUPS; g++) {
+    const group: Record<string, unknown> = {};
+    for (let i = 0; i < ITEMS; i++) group[`i${i}`] = g * ITEMS + i;
+    data[`g${g}`] = group;
+  }
+  return { data };
+}
+
+/** 1,000 listeners: 900 on leaves, 100 on groups; `whole` more on the whole subtree. */
+function attachListeners(db: LocalDatabase, whole = 0): void {
+  const noop = () => {};
+  for (let n = 0; n < 900; n++) db.listen(`data/g${n % GROUPS}/i${(n * 7) % ITEMS}`, noop);
+  for (let n = 0; n < 100; n++) db.listen(`data/g${n}`, noop);
+  for (let n = 0; n < whole; n++) db.listen('data', noop);
+}
+
+function twentyPaths(round: number): Record<string, unknown> {
+  const values: Record<string, unknown> = {};
+  for (let n = 0; n < 20; n++) values[`data/g${(n * 5 + round) % GROUPS}/i${(n * 7) % ITEMS}`] = round;
+  return values;
+}
+
+class MemoryStorage implements LocalDatabaseStorage {
+  text: string | null = null;
+  read = () => this.text;
+  write = (text: string) => {
+    this.text = text;
+  };
+}
+
+describe('LocalDatabase, 10,000 nodes and 1,000 listeners', async () => {
+  const db = new LocalDatabase({ initial: tree() });
+  attachListeners(db);
+  const stored = new LocalDatabase({ initial: tree(), storage: new MemoryStorage() });
+  attachListeners(stored);
+  const watched = new LocalDatabase({ initial: tree() });
+  attachListeners(watched, 1);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  let round = 0;
+
+  bench('update of 20 paths', async () => {
+    await db.update(twentyPaths(++round));
+  });
+
+  bench('update of 20 paths, persisted', async () => {
+    await stored.update(twentyPaths(++round));
+  });
+
+  bench('update of 20 paths, one more listener on the whole subtree', async () => {
+    await watched.update(twentyPaths(++round));
+  });
+
+  bench('first value of a listener on the 10,000-node subtree', async () => {
+    await new Promise<void>((resolve) => {
+      const stop = db.listen('data', () => {
+        stop();
+        resolve();
+      });
+    });
+  });
+});
