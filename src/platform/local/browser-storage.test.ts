@@ -146,7 +146,7 @@ describe('other tabs', () => {
     expect(bList).toEqual([{ one: 1 }, { one: 1, two: 2 }, { one: 1, three: 3, two: 2 }]);
   });
 
-  it('follows a storage cleared by another tab and ignores other keys', async () => {
+  it('follows a storage cleared by another tab and ignores other keys and unreadable text', async () => {
     const origin = new FakeOrigin();
     const a = origin.tab();
     const db = a.open({ x: 1 });
@@ -154,6 +154,10 @@ describe('other tabs', () => {
     const calls = record(db, 'x');
     await tick();
     other.storage.setItem('unrelated', '1');
+    origin.deliver();
+    expect(calls).toEqual([1]);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    other.storage.setItem(LOCAL_DATABASE_STORAGE_KEY, 'not json');
     origin.deliver();
     expect(calls).toEqual([1]);
     other.storage.clear();

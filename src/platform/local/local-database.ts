@@ -96,7 +96,7 @@ export class LocalDatabase implements RealtimeDatabase {
     this.storage = options.storage;
     if (this.storage !== undefined) {
       this.storedText = this.storage.read();
-      this.root = this.parseStored(this.storedText);
+      this.root = this.parseStored(this.storedText)?.node;
     }
     if (this.root === undefined && options.initial !== undefined) {
       this.root = nodeFromValue(options.initial, [], this.serverValues(undefined));
@@ -224,13 +224,14 @@ export class LocalDatabase implements RealtimeDatabase {
     this.notify(previous, next, changed);
   }
 
-  private parseStored(text: string | null): DbNode | undefined {
-    if (text === null) return undefined;
+  /** The stored tree; null when the text is unreadable (it is then ignored). */
+  private parseStored(text: string | null): { node: DbNode | undefined } | null {
+    if (text === null) return { node: undefined };
     try {
-      return nodeFromValue(JSON.parse(text), [], this.serverValues(undefined));
+      return { node: nodeFromValue(JSON.parse(text), [], this.serverValues(undefined)) };
     } catch (error) {
       console.warn('LocalDatabase: the stored data is unreadable and is ignored', error);
-      return undefined;
+      return null;
     }
   }
 
@@ -240,8 +241,10 @@ export class LocalDatabase implements RealtimeDatabase {
     const text = this.storage.read();
     if (text === this.storedText) return;
     this.storedText = text;
+    const stored = this.parseStored(text);
+    if (stored === null) return; // keep what this tab has; its next write repairs the storage
     const previous = this.root;
-    this.root = shareUnchanged(previous, this.parseStored(text));
+    this.root = shareUnchanged(previous, stored.node);
     if (this.root !== previous) this.notify(previous, this.root, [[]]);
   }
 
