@@ -26,6 +26,7 @@ export class FailingDatabase implements RealtimeDatabase {
   private updateRules: Rule[] = [];
   private listenRules: Rule[] = [];
   private readonly active = new Map<number, string>();
+  private readonly holds: Array<{ matcher: PathMatcher; wait: () => Promise<void> }> = [];
   private nextListener = 1;
 
   constructor(readonly inner: RealtimeDatabase) {}
@@ -57,6 +58,22 @@ export class FailingDatabase implements RealtimeDatabase {
     this.listenRules.push({ matcher, error, remaining: times });
   }
 
+  /** Holds reads of matching paths until `release` is called (the read then completes). */
+  holdGet(matcher: PathMatcher): { release(): void } {
+    const held: Array<() => void> = [];
+    let released = false;
+    this.holds.push({
+      matcher,
+      wait: () => (released ? Promise.resolve() : new Promise<void>((r) => held.push(r))),
+    });
+    return {
+      release: () => {
+        released = true;
+        for (const resume of held.splice(0)) resume();
+      },
+    };
+  }
+
   heal(): void {
     this.getRules = [];
     this.updateRules = [];
@@ -72,6 +89,8 @@ export class FailingDatabase implements RealtimeDatabase {
     this.gets.push(path);
     const rule = take(this.getRules, (m) => matches(m, path));
     if (rule) return Promise.reject(rule.error);
+    const hold = this.holds.find((h) => matches(h.matcher, path));
+    if (hold) return hold.wait().then(() => this.inner.get(path));
     return this.inner.get(path);
   }
 
