@@ -2,7 +2,6 @@
 // count as absent, lists may come with holes or as integer-keyed objects, and a record
 // missing what makes it a record decodes to undefined. Fields the client does not read are
 // kept as they came on records that travel back to the salon side.
-import type { AuthProviderProfile } from './ports';
 import {
   asBoolean,
   asNonEmptyText,
@@ -15,162 +14,27 @@ import {
   otherFields,
   type JsonRecord,
 } from './tree-values';
+import type {
+  AvailabilitiesInfo,
+  AvailabilityRange,
+  BlockingEntry,
+  BookingRequest,
+  BookingResponse,
+  CalendarDate,
+  ChosenTime,
+  DayAvailability,
+  MessageView,
+  PublicUserInfo,
+  PublishedUserInfo,
+  RequestedService,
+  ResponseService,
+  SalonInfo,
+  ServiceRecord,
+  StaffRecord,
+  TimeRange,
+} from './record-types';
 
-/** Values of the `status` field of a booking response, written by the salon side. */
-export enum BookingResponseStatus {
-  Confirmed = 1,
-  Refused = -1,
-  Canceled = -2,
-}
-
-export interface CalendarDate {
-  year: number;
-  /** 0 to 11 */
-  month: number;
-  day: number;
-}
-
-export interface AvailabilitiesInfo {
-  /** Days from today to the first day offered (the caller uses 1 when absent). */
-  noticeDay?: number;
-  lastDay?: CalendarDate;
-}
-
-export interface SalonInfo {
-  /** The salon's key in `discovery/_all`; absent on the placeholder record. */
-  id?: string;
-  name: string;
-  address?: string;
-  phone?: string;
-  show?: boolean;
-  enableCancelAppointment?: boolean;
-  availabilitiesInfo?: AvailabilitiesInfo;
-  [field: string]: unknown;
-}
-
-export interface StaffRecord {
-  _id: string;
-  name?: string;
-  [field: string]: unknown;
-}
-
-export interface ServiceRecord {
-  _id: string;
-  name?: string;
-  category?: string;
-  /** minutes */
-  duration?: number;
-  /** euros */
-  price?: number;
-  description?: string;
-  staff: StaffRecord[];
-  [field: string]: unknown;
-}
-
-export interface TimeRange {
-  sH: number;
-  sM: number;
-  eH: number;
-  eM: number;
-}
-
-export interface AvailabilityRange extends TimeRange {
-  serviceIds?: string[];
-}
-
-export interface StaffAvailability {
-  availabilities: AvailabilityRange[];
-}
-
-/** `<staffKey>` → staff availability entry. */
-export type DayAvailability = Record<string, StaffAvailability>;
-
-export interface ChosenTime extends CalendarDate {
-  time: TimeRange;
-}
-
-export interface RequestedService {
-  _id: string;
-  name?: string;
-  duration?: number;
-  category?: string;
-  availabilities: ChosenTime[];
-  selectedStaff?: StaffRecord;
-}
-
-export type BlockingEntry = RequestedService[];
-
-export interface PublicUserInfo {
-  firstName?: string;
-  surname?: string;
-  cell?: string;
-  email?: string;
-  yearOfBirth?: string;
-  monthOfBirth?: string;
-  dayOfBirth?: string;
-  /** Read only as a fallback for the display name. */
-  name?: string;
-}
-
-/** The public user info as sent to salons. */
-export interface PublishedUserInfo extends PublicUserInfo {
-  uid?: string;
-  providerData?: AuthProviderProfile;
-  [field: string]: unknown;
-}
-
-export interface RegistrationEntry extends PublishedUserInfo {
-  allowPushNotifications: boolean;
-}
-
-export interface BookingRequest {
-  requestId?: string;
-  salon?: SalonInfo;
-  services: RequestedService[];
-  customerInfo?: PublishedUserInfo;
-  tel?: string;
-  requested?: number;
-  note?: string;
-}
-
-export interface ResponseService {
-  name?: string;
-  selectedStaff?: { name?: string; [field: string]: unknown };
-  [field: string]: unknown;
-}
-
-export interface BookingResponse {
-  /** The record's `<responseId>`. */
-  _id: string;
-  status?: number;
-  /** A response without it is never shown. */
-  salon?: SalonInfo;
-  year?: number;
-  month?: number;
-  day?: number;
-  startHour?: number;
-  startMinutes?: number;
-  services: ResponseService[];
-  requestId?: string;
-  note?: string;
-  reason?: string;
-  [field: string]: unknown;
-}
-
-export interface MessageRecord {
-  from?: string;
-  text?: string;
-  timestamp?: number;
-}
-
-export interface MessageView {
-  _id: string;
-  salonId: string;
-  from?: string;
-  text?: string;
-  /** From `timestamp`; absent when the record has no valid one. */
-  when?: Date;
-}
+export * from './record-types';
 
 /* ------------------------------------------------------------ decoders */
 
