@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { goOffline } from 'firebase/database';
-import { FirebaseDatabase, openFirebaseDatabase } from './firebase-database';
+import { FirebaseDatabase, openFirebaseDatabase, withNullHoles } from './firebase-database';
 
 let apps: FirebaseApp[] = [];
 let count = 0;
@@ -134,5 +134,21 @@ describe('newKey', () => {
   it('throws for an invalid path, as push does', () => {
     const db = openOffline();
     expect(() => db.newKey('a.b')).toThrow();
+  });
+});
+
+describe('withNullHoles', () => {
+  it('fills the holes of sparse arrays at any depth and leaves other values alone', () => {
+    // eslint-disable-next-line no-sparse-arrays
+    const sparse = { list: [1, , 3], nested: { deep: [, { inner: [, 'x'] }] }, text: 'a' };
+    expect(withNullHoles(sparse)).toEqual({
+      list: [1, null, 3],
+      nested: { deep: [null, { inner: [null, 'x'] }] },
+      text: 'a',
+    });
+    // eslint-disable-next-line no-sparse-arrays
+    const top = withNullHoles([, 2]) as unknown[];
+    expect(0 in top).toBe(true);
+    expect(withNullHoles(null)).toBeNull();
   });
 });

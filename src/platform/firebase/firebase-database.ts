@@ -34,7 +34,7 @@ export class FirebaseDatabase implements RealtimeDatabase {
 
   get(path: string): Promise<unknown> {
     try {
-      return get(this.refAt(path)).then((snapshot) => snapshot.val() as unknown);
+      return get(this.refAt(path)).then((snapshot) => withNullHoles(snapshot.val()));
     } catch (error) {
       return Promise.reject(asError(error));
     }
@@ -74,7 +74,7 @@ export class FirebaseDatabase implements RealtimeDatabase {
     try {
       stop = onValue(
         this.refAt(path),
-        (snapshot) => deliver(snapshot.val()),
+        (snapshot) => deliver(withNullHoles(snapshot.val())),
         (error) => {
           if (!active) return;
           active = false;
@@ -122,6 +122,19 @@ export class FirebaseDatabase implements RealtimeDatabase {
     if (typeof path !== 'string') throw new Error(`Invalid path: ${String(path)} is not a string`);
     return path === '' ? ref(this.database) : ref(this.database, path);
   }
+}
+
+/** The SDK hands out sparse arrays; the port promises null in the holes, as the local engine gives. */
+export function withNullHoles(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = i in value ? withNullHoles(value[i]) : null;
+  } else if (typeof value === 'object' && value !== null) {
+    for (const key of Object.keys(value)) {
+      const record = value as Record<string, unknown>;
+      record[key] = withNullHoles(record[key]);
+    }
+  }
+  return value;
 }
 
 function asError(error: unknown): Error {
