@@ -1,0 +1,430 @@
+// Every write of the model, read back from the real engine: the tree after an operation is
+// the tree before with exactly the expected multi-path update applied, in one update.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// eslint-disable-next-line no-restricted-imports -- the expected tree is computed by the real engine
+import { LocalDatabase } from '../platform/local/local-database';
+import type { ModelService } from './model-service';
+import { createTestModel, type TestModel, type TestModelOptions } from './testing/model-harness';
+
+process.env.TZ = 'Europe/Rome';
+
+const NOW = Date.UTC(2026, 5, 17, 7, 30, 0); // 09:30 in Rome, summer time
+const WHEN = '2026-06-17T09:30:00+02:00';
+const UID = 'u1';
+
+const PUBLIC = { firstName: 'Maria', surname: 'Rossi', cell: '333 111' };
+const PUBLISHED = { ...PUBLIC, uid: UID, email: 'u1@example.com' };
+const SALON_1 = { name: 'Salone Uno', show: true, address: 'Via Roma 1', phone: '011 22' };
+const SALON_2 = { name: 'Salone Due', show: true };
+
+const chosen = (day: number, sH: number, sM: number) => ({
+  year: 2026,
+  month: 5,
+  day,
+  time: { sH, sM, eH: sH, eM: sM + 15 },
+});
+const PENDING = {
+  requestId: 'req-old',
+  salon: { ...SALON_2, id: 's2' },
+  services: [{ _id: 'svc1', name: 'Taglio', duration: 30, availabilities: [chosen(18, 9, 0)] }],
+  customerInfo: PUBLISHED,
+  tel: '333 111',
+  requested: 1,
+};
+const RESPONSE = {
+  status: 1,
+  salon: { ...SALON_1, id: 's1' },
+  year: 2026,
+  month: 5,
+  day: 20,
+  startHour: 10,
+  startMinutes: 15,
+  services: [{ name: 'Taglio' }],
+  requestId: 'req-1',
+};
+
+const BASE: Record<string, unknown> = {
+  discovery: { _all: { s1: SALON_1, s2: SALON_2 }, _codes: { '12345': 's1' } },
+  customers: {
+    [UID]: {
+      public: PUBLIC,
+      registrations: { s1: true, s2: true },
+      enabledPushNotifications: { s1: true },
+      booking: { requests: { s2: PENDING } },
+      lastPhone: '333 000',
+    },
+    other: { public: { firstName: 'Luca' } },
+  },
+  customerIdOnSalon: { s1: { [UID]: 'c9' } },
+  salons: { s1: { customers: { c9: { name: 'Maria Rossi' } } } },
+  connected: { [UID]: { s1: true } },
+  registrations: {
+    s1: { [UID]: { ...PUBLISHED, allowPushNotifications: true } },
+    s2: { [UID]: { ...PUBLISHED, allowPushNotifications: false } },
+  },
+  bookingRequests: { s2: { [UID]: PENDING } },
+  tempBlockingTime: { s2: { [UID]: PENDING.services, other: PENDING.services } },
+  bookingResponses: { [UID]: { s1: { r1: RESPONSE, r2: { ...RESPONSE, status: -1 } } } },
+  messages: { [UID]: { s1: { m1: { from: 'Salone Uno', text: 'Ciao', timestamp: 5 } } } },
+  userTokens: { [UID]: { 'old-token': true } },
+};
+
+let t: TestModel;
+
+async function start(options: TestModelOptions = {}): Promise<TestModel> {
+  t = await createTestModel({ initial: BASE, account: UID, ...options });
+  vi.setSystemTime(NOW); // waiting for readiness moved the fake clock on
+  return t;
+}
+
+const at = (path: string): Promise<unknown> => t.local.get(path);
+
+/** BASE with another public user info record (none when undefined). */
+function withPublic(info: Record<string, unknown> | undefined): Record<string, unknown> {
+  const customers = BASE.customers as Record<string, Record<string, unknown>>;
+  const mine = { ...customers[UID] };
+  if (info) mine.public = info;
+  else delete mine.public;
+  return { ...BASE, customers: { ...customers, [UID]: mine } };
+}
+
+/** The tree `before` with `update` applied by an independent engine. */
+async function applied(before: Record<string, unknown>, update: Record<string, unknown>): Promise<unknown> {
+  const expected = new LocalDatabase({ initial: structuredClone(before) });
+  await expected.update(update);
+  return expected.get('');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  t?.dispose();
+  vi.useRealTimers();
+});
+
+interface WriteCase {
+  name: string;
+  options?: TestModelOptions;
+  act: (m: ModelService) => Promise<unknown>;
+  /** The one update expected; `written` is the update the model sent (for generated keys). */
+  update: (written: Record<string, unknown>) => Record<string, unknown>;
+}
+
+const registry = (text: string) => ({ [`customers/${UID}/registry/${NOW}`]: text });
+
+const WRITES: WriteCase[] = [
+  {
+    name: 'registerToSalon allowing notifications',
+    act: (m) => m.registerToSalon('s1', true),
+    update: () => ({
+      ...registry('Register to s1, allowPushNotifications: true'),
+      [`customers/${UID}/registrations/s1`]: true,
+      [`customers/${UID}/enabledPushNotifications/s1`]: true,
+      [`registrations/s1/${UID}`]: { ...PUBLISHED, allowPushNotifications: true },
+      [`notifications/registrations/s1/${UID}`]: 'Maria Rossi',
+    }),
+  },
+  {
+    name: 'registerToSalon refusing notifications',
+    act: (m) => m.registerToSalon('s2', false),
+    update: () => ({
+      ...registry('Register to s2, allowPushNotifications: false'),
+      [`customers/${UID}/registrations/s2`]: true,
+      [`customers/${UID}/enabledPushNotifications/s2`]: false,
+      [`registrations/s2/${UID}`]: { ...PUBLISHED, allowPushNotifications: false },
+      [`notifications/registrations/s2/${UID}`]: 'Maria Rossi',
+    }),
+  },
+  {
+    name: 'deregisterFromSalon of a salon that took the customer on',
+    act: (m) => m.deregisterFromSalon('s1'),
+    update: () => ({
+      [`customers/${UID}/registrations/s1`]: null,
+      [`customerIdOnSalon/s1/${UID}`]: null,
+      'salons/s1/customers/c9': null,
+      [`connected/${UID}/s1`]: null,
+      [`deregistrations/s1/${UID}`]: NOW,
+      [`bookingResponses/${UID}/s1`]: null,
+      [`bookingRequests/s1/${UID}`]: null,
+      ...registry('Deregister from s1'),
+    }),
+  },
+  {
+    name: 'deregisterFromSalon of a salon that had not',
+    act: (m) => m.deregisterFromSalon('s2'),
+    update: () => ({
+      [`customers/${UID}/registrations/s2`]: null,
+      [`registrations/s2/${UID}`]: null,
+      [`deregistrations/s2/${UID}`]: NOW,
+      [`bookingResponses/${UID}/s2`]: null,
+      [`bookingRequests/s2/${UID}`]: null,
+      ...registry('Deregister from s2'),
+    }),
+  },
+  {
+    name: 'sendAppointmentRequest: both copies, blocking entry, registration flag, notice',
+    act: (m) =>
+      m.sendAppointmentRequest(
+        { ...SALON_1, id: 's1' },
+        [
+          {
+            _id: 'svc1',
+            name: 'Taglio',
+            duration: 30,
+            category: undefined,
+            availabilities: [chosen(20, 9, 30)],
+            selectedStaff: undefined,
+          },
+        ],
+        '333 999',
+        undefined,
+      ),
+    update: (written) => {
+      const request = {
+        requestId: (written[`customers/${UID}/booking/requests/s1`] as { requestId: string }).requestId,
+        salon: { ...SALON_1, id: 's1' },
+        services: [{ _id: 'svc1', name: 'Taglio', duration: 30, availabilities: [chosen(20, 9, 30)] }],
+        customerInfo: PUBLISHED,
+        tel: '333 999',
+        requested: NOW,
+      };
+      return {
+        [`customers/${UID}/booking/requests/s1`]: request,
+        [`bookingRequests/s1/${UID}`]: request,
+        [`tempBlockingTime/s1/${UID}`]: request.services,
+        [`customers/${UID}/registrations/s1`]: true,
+        [`notifications/bookingRequests/s1/${UID}/Nuova richiesta di appuntamento/Maria Rossi ti ha appena inviato una nuova richiesta di appuntamento`]:
+          WHEN,
+      };
+    },
+  },
+  {
+    name: 'cancelPendingRequest: both copies and the blocking entry go, the withdrawal notice is written',
+    act: (m) => m.cancelPendingRequest(m.getBookingRequests().s2),
+    update: () => ({
+      [`customers/${UID}/booking/requests/s2`]: null,
+      [`bookingRequests/s2/${UID}`]: null,
+      [`tempBlockingTime/s2/${UID}`]: null,
+      [`notifications/canceledBookingRequests/s2/${UID}/Richiesta annullata/Maria Rossi ha appena annullato la sua precedente richiesta`]:
+        WHEN,
+    }),
+  },
+  {
+    name: "markSalonPendingRequestAsAnswered deletes only the customer's copy",
+    act: (m) => m.markSalonPendingRequestAsAnswered('s2'),
+    update: () => ({ [`customers/${UID}/booking/requests/s2`]: null }),
+  },
+  {
+    name: 'manageCancelAppointmentRequest sending',
+    act: (m) => m.manageCancelAppointmentRequest(m.getBookingResponses().s1[0], true),
+    update: () => ({
+      [`customers/${UID}/cancelAppointmentRequests/s1/r1`]: NOW,
+      [`cancelAppointmentRequests/s1/${UID}/r1`]: { ...RESPONSE, _id: 'r1' },
+    }),
+  },
+  {
+    name: 'manageCancelAppointmentRequest withdrawing',
+    act: (m) => m.manageCancelAppointmentRequest(m.getBookingResponses().s1[0], false),
+    update: () => ({
+      [`customers/${UID}/cancelAppointmentRequests/s1/r1`]: null,
+      [`cancelAppointmentRequests/s1/${UID}/r1`]: null,
+    }),
+  },
+  {
+    name: 'deleteMessage',
+    act: (m) => m.deleteMessage(m.getMessages()[0]),
+    update: () => ({ [`messages/${UID}/s1/m1`]: null }),
+  },
+  {
+    name: 'deleteBookingResponse',
+    act: (m) => m.deleteBookingResponse(m.getBookingResponses().s1[1]),
+    update: () => ({ [`bookingResponses/${UID}/s1/r2`]: null }),
+  },
+  {
+    name: 'markBookingResponseSavedOnCalendar',
+    act: (m) => m.markBookingResponseSavedOnCalendar(m.getBookingResponses().s1[0]),
+    update: () => ({ [`customers/${UID}/onCalendar/r1`]: true }),
+  },
+  {
+    name: "saveUserData rewrites every registration with each salon's choice",
+    act: (m) =>
+      m.saveUserData({
+        firstName: 'Maria',
+        surname: 'Bianchi',
+        cell: '',
+        email: 'maria@typed.it',
+        yearOfBirth: '1990',
+        monthOfBirth: '04',
+        dayOfBirth: '07',
+      }),
+    update: () => {
+      const typed = {
+        firstName: 'Maria',
+        surname: 'Bianchi',
+        email: 'maria@typed.it',
+        yearOfBirth: '1990',
+        monthOfBirth: '04',
+        dayOfBirth: '07',
+      };
+      // the typed e-mail wins over the sign-in one; the emptied phone leaves the records
+      const published = { uid: UID, ...typed };
+      return {
+        [`registrations/s1/${UID}`]: { ...published, allowPushNotifications: true },
+        [`registrations/s2/${UID}`]: { ...published, allowPushNotifications: false },
+        [`customers/${UID}/public`]: typed,
+        ...registry('Save user data'),
+      };
+    },
+  },
+  {
+    name: 'setLastPhone',
+    act: (m) => m.setLastPhone('333 444'),
+    update: () => ({ [`customers/${UID}/lastPhone`]: '333 444' }),
+  },
+  {
+    name: 'sendError',
+    act: (m) => m.sendError('TypeError: boom'),
+    update: () => ({ [`errors/${UID}/${NOW}`]: 'TypeError: boom' }),
+  },
+  {
+    name: 'saveToken',
+    act: (m) => m.saveToken('fcm:abc-123'),
+    update: () => ({ [`userTokens/${UID}/fcm:abc-123`]: true, ...registry('Save token') }),
+  },
+  {
+    name: 'setPendingDeleteState true',
+    act: (m) => m.setPendingDeleteState(true),
+    update: () => ({ [`customers/${UID}/deletingAccount`]: true }),
+  },
+];
+
+describe('writes', () => {
+  it.each(WRITES)('$name', async ({ act, update, options }) => {
+    const { model, db, tree } = await start(options);
+    const before = await tree();
+    const sent = db.updates.length;
+    await act(model);
+    expect(db.updates.length - sent).toBe(1);
+    const written = db.updates[db.updates.length - 1];
+    const expected = update(written);
+    expect(written).toEqual(expected);
+    expect(await tree()).toEqual(await applied(before, expected));
+  });
+
+  it.each(WRITES)(
+    'a failed write changes nothing and reaches the caller: $name',
+    async ({ act, options }) => {
+      const { model, db, tree } = await start(options);
+      const before = await tree();
+      const failure = new Error('permission_denied');
+      db.failUpdate(() => true, failure);
+      await expect(act(model)).rejects.toBe(failure);
+      expect(await tree()).toEqual(before);
+    },
+  );
+
+  it('a second request to the same salon replaces the first everywhere', async () => {
+    const { model } = await start();
+    const services = (day: number) => [
+      { _id: 'svc1', name: 'Taglio', duration: 30, availabilities: [chosen(day, 9, 0)] },
+    ];
+    await model.sendAppointmentRequest({ ...SALON_2, id: 's2' }, services(25), '333 111');
+    const mine = (await at(`customers/${UID}/booking/requests/s2`)) as { requestId: string };
+    expect(mine.requestId).not.toBe('req-old');
+    expect(await at(`bookingRequests/s2/${UID}`)).toEqual(mine);
+    expect(await at(`tempBlockingTime/s2/${UID}`)).toEqual(services(25));
+    expect(await at('tempBlockingTime/s2/other')).toEqual(PENDING.services);
+  });
+
+  it('leaves the characters a key cannot hold out of the notice key, not out of the registration notice', async () => {
+    t = await createTestModel({
+      initial: withPublic({ firstName: 'A.n#n$a [x]', surname: 'B/ianchi' }),
+      account: UID,
+    });
+    await t.model.registerToSalon('s1', true);
+    await t.model.cancelPendingRequest(t.model.getBookingRequests().s2);
+    expect(await at(`notifications/registrations/s1/${UID}`)).toBe('A.n#n$a [x] B/ianchi');
+    expect(
+      Object.keys(
+        (await at(`notifications/canceledBookingRequests/s2/${UID}/Richiesta annullata`)) as object,
+      ),
+    ).toEqual(['Anna x Bianchi ha appena annullato la sua precedente richiesta']);
+  });
+
+  it('without a published profile the registration entry holds only the choice', async () => {
+    t = await createTestModel({ initial: withPublic(undefined), account: UID });
+    await t.model.registerToSalon('s1', false);
+    expect(await at(`registrations/s1/${UID}`)).toEqual({ allowPushNotifications: false });
+    expect(await at(`notifications/registrations/s1/${UID}`)).toBe('Nome sconosciuto');
+  });
+
+  it.each([
+    [
+      'markSalonPendingRequestAsAnswered',
+      (m: ModelService) => m.markSalonPendingRequestAsAnswered(undefined),
+    ],
+    ['deleteMessage', (m: ModelService) => m.deleteMessage(undefined)],
+    ['deleteBookingResponse', (m: ModelService) => m.deleteBookingResponse(undefined)],
+  ])('%s given nothing writes nothing', async (_name, act) => {
+    const { model, db } = await start();
+    const sent = db.updates.length;
+    await expect(act(model)).resolves.toBeUndefined();
+    expect(db.updates.length).toBe(sent);
+  });
+});
+
+describe('outside input never changes a path', () => {
+  it.each([
+    ['registerToSalon', (m: ModelService) => m.registerToSalon('s1/../../x', true)],
+    ['deregisterFromSalon', (m: ModelService) => m.deregisterFromSalon('a.b')],
+    [
+      'sendAppointmentRequest',
+      (m: ModelService) => m.sendAppointmentRequest({ name: 'X', id: 's1/x' }, [], '1'),
+    ],
+    [
+      'manageCancelAppointmentRequest',
+      (m: ModelService) => m.manageCancelAppointmentRequest({ _id: 'r/1', salon: { id: 's1' } }, true),
+    ],
+    ['deleteMessage', (m: ModelService) => m.deleteMessage({ salonId: 's1', _id: '$m' })],
+    [
+      'markBookingResponseSavedOnCalendar',
+      (m: ModelService) => m.markBookingResponseSavedOnCalendar({ _id: '' }),
+    ],
+    [
+      'loadAvailabilities',
+      (m: ModelService) =>
+        m.loadAvailabilitiesForSalonStaffServiceAndDay(
+          's#1',
+          undefined,
+          { _id: 'a', duration: 15 },
+          2026,
+          5,
+          17,
+        ),
+    ],
+  ])('%s fails without writing or reading', async (_name, act) => {
+    const { model, db, tree } = await start();
+    const before = await tree();
+    const [gets, updates] = [db.gets.length, db.updates.length];
+    await expect(act(model)).rejects.toThrow(/Invalid/);
+    expect([db.gets.length, db.updates.length]).toEqual([gets, updates]);
+    expect(await tree()).toEqual(before);
+  });
+
+  it('operations that need a signed-in customer fail clearly without one', async () => {
+    t = await createTestModel({ initial: BASE, account: null });
+    const m = t.model;
+    for (const act of [
+      () => m.registerToSalon('s1', true),
+      () => m.markBookingResponseSavedOnCalendar({ _id: 'r1' }),
+      () => m.setLastPhone('1'),
+      () => m.saveUserData({ firstName: 'A', surname: 'B' }),
+    ]) {
+      await expect(act()).rejects.toThrow('Not signed in');
+    }
+    await expect(m.sendError('boom')).resolves.toBeUndefined();
+    expect(t.db.updates).toEqual([]);
+  });
+});

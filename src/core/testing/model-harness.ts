@@ -1,0 +1,129 @@
+// Builds a ModelService the way main.ts does, but on an in-memory LocalDatabase (behind a
+// FailingDatabase) and the fakes of this folder, and lets a test wait until it has settled.
+import { vi } from 'vitest';
+import { createAppConfig } from '../config';
+import { ModelService } from '../model-service';
+import type { AuthAccount, PushMessaging } from '../ports';
+// The real engine, not a mock: tests read back exactly what an operation wrote.
+// eslint-disable-next-line no-restricted-imports
+import { LocalDatabase } from '../../platform/local/local-database';
+import { FailingDatabase } from './failing-database';
+import { FakeAuth, makeAccount } from './fake-auth';
+import {
+  FakeAppleSignIn,
+  FakeDiagnostics,
+  FakeFacebookLogin,
+  FakePlatform,
+  FakePushMessaging,
+  MemoryKeyValueStore,
+  RecordingEventLogSink,
+} from './fake-devices';
+import { RecordingUi } from './recording-ui';
+
+export interface TestModelOptions {
+  /** The tree to start with. */
+  initial?: Record<string, unknown>;
+  /** Signed in from the start; a uid makes an e-mail account. */
+  account?: AuthAccount | string | null;
+  address?: string;
+  ios?: boolean;
+  store?: MemoryKeyValueStore;
+  /** The push plugin the search finds; absent (never found) when not given. */
+  push?: PushMessaging;
+  /** The plugins are present unless set to false. */
+  facebook?: FakeFacebookLogin | false;
+  apple?: FakeAppleSignIn | false;
+  diagnostics?: FakeDiagnostics | false;
+  /** Wait for readiness (default true). */
+  waitReady?: boolean;
+}
+
+export interface TestModel {
+  model: ModelService;
+  local: LocalDatabase;
+  db: FailingDatabase;
+  auth: FakeAuth;
+  ui: RecordingUi;
+  log: RecordingEventLogSink;
+  store: MemoryKeyValueStore;
+  platform: FakePlatform;
+  push: PushMessaging | undefined;
+  facebook: FakeFacebookLogin | undefined;
+  apple: FakeAppleSignIn | undefined;
+  diagnostics: FakeDiagnostics | undefined;
+  /** The whole tree now. */
+  tree(): Promise<Record<string, unknown>>;
+  /** Lets every pending callback, listener and promise run. */
+  settle(): Promise<void>;
+  dispose(): void;
+}
+
+/** Runs pending promise jobs and zero-delay timers, with real or fake timers. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+export async function createTestModel(options: TestModelOptions = {}): Promise<TestModel> {
+  const local = new LocalDatabase({ initial: structuredClone(options.initial ?? {}) });
+  const db = new FailingDatabase(local);
+  const account =
+    typeof options.account === 'string' ? makeAccount(options.account) : (options.account ?? null);
+  const auth = new FakeAuth({ account });
+  if (account?.email) auth.accounts.set(account.email, { password: 'secret', account });
+  const ui = new RecordingUi({ ios: options.ios });
+  const log = new RecordingEventLogSink();
+  const store = options.store ?? new MemoryKeyValueStore();
+  const platform = new FakePlatform({ ios: options.ios, address: options.address });
+  const facebook = options.facebook === false ? undefined : (options.facebook ?? new FakeFacebookLogin());
+  const apple = options.apple === false ? undefined : (options.apple ?? new FakeAppleSignIn());
+  const diagnostics =
+    options.diagnostics === false ? undefined : (options.diagnostics ?? new FakeDiagnostics());
+  const push = options.push;
+
+  const model = new ModelService({
+    config: createAppConfig({}),
+    openBackend: () => ({ database: db, auth }),
+    ui,
+    eventLogSink: log,
+    keyValueStore: store,
+    platform,
+    findPushPlugin: () => push,
+    facebook,
+    apple,
+    diagnostics,
+  });
+
+  const harness: TestModel = {
+    model,
+    local,
+    db,
+    auth,
+    ui,
+    log,
+    store,
+    platform,
+    push,
+    facebook,
+    apple,
+    diagnostics,
+    tree: async () => ((await local.get('')) as Record<string, unknown> | null) ?? {},
+    settle: () => settle(),
+    dispose: () => model.stopPushPluginSearch(),
+  };
+  if (options.waitReady ?? true) {
+    await vi.waitFor(
+      () => {
+        if (!model.isReady || (model.isLoggedIn && !model.registeredSalonsLoaded))
+          throw new Error('not ready');
+      },
+      { timeout: 2000, interval: 1 },
+    );
+    await settle();
+  }
+  return harness;
+}
+
+export { FakePushMessaging };
