@@ -9,6 +9,9 @@ import {
   uniqueEmail,
 } from './helpers';
 
+const EMAIL = 'input[placeholder="Email"]';
+const PASSWORD = 'input[placeholder="Password"]';
+
 test.describe('home header', () => {
   test('multi-salon mode shows the logo and "ACCEDI"; the page title is Pettinora', async ({ page }) => {
     await page.goto('/');
@@ -55,12 +58,12 @@ test.describe('registration', () => {
     await pressAlertButton(page, 'OK');
 
     const email = uniqueEmail('reg');
-    await modal.getByPlaceholder('Email', { exact: true }).fill(email);
+    await modal.locator(EMAIL).fill(email);
     await register.click();
     await expectAlert(page, 'Attenzione', 'Inserirsci una password');
     await pressAlertButton(page, 'OK');
 
-    await modal.getByPlaceholder('Password', { exact: true }).fill('segreta123');
+    await modal.locator(PASSWORD).fill('segreta123');
     await register.click();
     await expectAlert(page, 'Attenzione', 'Non sono state accettate le condizioni del servizio');
     await pressAlertButton(page, 'OK');
@@ -95,24 +98,24 @@ test.describe('login', () => {
   test('switching forms keeps what was typed; closing and reopening starts empty', async ({ page }) => {
     await page.goto('/');
     let modal = await openLoginFromHeader(page);
-    await modal.getByPlaceholder('Email', { exact: true }).fill('nuovo@example.com');
+    await modal.locator(EMAIL).fill('nuovo@example.com');
     await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
     await expect(modal.locator('pet-step')).toHaveText(/ACCEDI A PETTINORA/);
     await expect(modal.getByText('oppure accedi con Email e Password')).toBeVisible();
     await expect(modal.getByText('Hai bisogno di un account?')).toBeVisible();
-    await expect(modal.getByPlaceholder('Email', { exact: true })).toHaveValue('');
-    await modal.getByPlaceholder('Email', { exact: true }).fill('vecchio@example.com');
+    await expect(modal.locator(EMAIL)).toHaveValue('');
+    await modal.locator(EMAIL).fill('vecchio@example.com');
     await expectNoSeriousViolations(page);
     await modal.getByRole('button', { name: 'Registrati', exact: true }).click();
-    await expect(modal.getByPlaceholder('Email', { exact: true })).toHaveValue('nuovo@example.com');
+    await expect(modal.locator(EMAIL)).toHaveValue('nuovo@example.com');
     await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
-    await expect(modal.getByPlaceholder('Email', { exact: true })).toHaveValue('vecchio@example.com');
+    await expect(modal.locator(EMAIL)).toHaveValue('vecchio@example.com');
 
     await modal.getByRole('button', { name: 'Chiudi' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     modal = await openLoginFromHeader(page);
     await expect(modal.locator('pet-step')).toHaveText(/ISCRIVITI A PETTINORA/);
-    await expect(modal.getByPlaceholder('Email', { exact: true })).toHaveValue('');
+    await expect(modal.locator(EMAIL)).toHaveValue('');
   });
 
   test('a wrong password shows "Attenzione" with an Italian message', async ({ page }) => {
@@ -121,15 +124,15 @@ test.describe('login', () => {
     await page.goto('/');
     const modal = await openLoginFromHeader(page);
     await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
-    await modal.getByPlaceholder('Email', { exact: true }).fill(email);
-    await modal.getByPlaceholder('Password', { exact: true }).fill('sbagliata');
+    await modal.locator(EMAIL).fill(email);
+    await modal.locator(PASSWORD).fill('sbagliata');
     await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
     const alert = await expectAlert(page, 'Attenzione');
     const message = (await alert.locator('.alert-message').textContent()) ?? '';
     expect(message).not.toMatch(/auth\/|Firebase|password is invalid/i);
     expect(message).toMatch(/[a-z]{3}/i);
     await pressAlertButton(page, 'OK');
-    await expect(modal.getByPlaceholder('Email', { exact: true })).toHaveValue(email);
+    await expect(modal.locator(EMAIL)).toHaveValue(email);
   });
 
   test('a successful login closes the screen', async ({ page }) => {
@@ -138,9 +141,9 @@ test.describe('login', () => {
     await page.goto('/');
     const modal = await openLoginFromHeader(page);
     await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
-    await modal.getByPlaceholder('Email', { exact: true }).fill(email);
-    await modal.getByPlaceholder('Password', { exact: true }).fill('giusta123');
-    await modal.getByPlaceholder('Password', { exact: true }).press('Enter');
+    await modal.locator(EMAIL).fill(email);
+    await modal.locator(PASSWORD).fill('giusta123');
+    await modal.locator(PASSWORD).press('Enter');
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
   });
@@ -155,7 +158,7 @@ test.describe('login', () => {
     const dialog = await expectAlert(page, 'Inserisci la tua email per resettare la password');
     await pressAlertButton(page, 'Conferma');
     await expect(dialog).toBeVisible();
-    await dialog.getByPlaceholder('email', { exact: true }).fill(email);
+    await dialog.locator('input[placeholder="email"]').fill(email);
     await pressAlertButton(page, 'Conferma');
     await expectAlert(page, 'Ti abbiamo inviato una email con le istruzioni per resettare la tua password!');
     await pressAlertButton(page, 'OK');

@@ -1,2 +1,66 @@
 // Composition root: reads the build settings, picks adapters, creates ModelService, mounts <app-root>.
-export {};
+// The first paint needs only Ionic's shell and a spinner; Firebase, the model and the pages
+// arrive in their own chunks while it is shown.
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/text-alignment.css';
+import './styles/theme.css';
+import './styles/app.css';
+import { createAppConfig, isLocalMode, type BuildSettings } from './core/config';
+import { RingEventLogSink, consoleEventLogSink, fanOutEventLogSink } from './core/event-log';
+import type { BackendOpener, FirebaseSettings } from './core/ports';
+import { registerPageLoader } from './platform/ionic/element-loader';
+import { setUpIonicShell } from './platform/ionic/shell-setup';
+import { BrowserPlatform } from './platform/web/device-platform';
+import { BrowserLinks } from './platform/web/external-links';
+import { WebKeyValueStore } from './platform/web/key-value-store';
+import { setAppContext } from './shell/app-context';
+import './shell/app-root.view';
+import { MODAL_NAVIGATION_TAG } from './shell/modal-navigation';
+
+setUpIonicShell();
+registerPageLoader('page-main-root', () => import('./shell/main-root-page.view'));
+registerPageLoader('page-home', () => import('./home/home-page.view'));
+registerPageLoader('page-login', () => import('./signin/login-page.view'), { label: 'Accedi' });
+registerPageLoader(MODAL_NAVIGATION_TAG, () => import('./shell/modal-navigation-page.view'));
+
+/** Kept for error reports; the console shows the same entries while developing. */
+export const eventLogRing = new RingEventLogSink();
+
+async function start(): Promise<void> {
+  const config = createAppConfig(import.meta.env as unknown as BuildSettings);
+  const local = isLocalMode(config);
+  // The root page's chunk loads while the backend does.
+  void import('./shell/main-root-page.view');
+  const [{ openFirebaseBackend }, { ModelService }, { IonicUi }, database] = await Promise.all([
+    import('./platform/firebase/backend'),
+    import('./core/model-service'),
+    import('./platform/ionic/ionic-ui'),
+    local ? import('./platform/local/browser-storage').then((m) => m.openBrowserLocalDatabase()) : undefined,
+  ]);
+  const openBackend: BackendOpener = database
+    ? (settings: FirebaseSettings) =>
+        openFirebaseBackend(settings, {
+          authEmulatorHost: import.meta.env.VITE_AUTH_EMULATOR_HOST || '127.0.0.1:9099',
+          database,
+        })
+    : (settings: FirebaseSettings) => openFirebaseBackend(settings);
+  const ui = new IonicUi();
+  const platform = new BrowserPlatform(() => ui.isIOS());
+  const model = new ModelService({
+    config,
+    openBackend,
+    ui,
+    eventLogSink: fanOutEventLogSink(eventLogRing, consoleEventLogSink(console)),
+    keyValueStore: new WebKeyValueStore(),
+    platform,
+    // The browser has no push plugin, no Facebook or Apple plugin and no device diagnostics.
+    findPushPlugin: () => undefined,
+  });
+  setAppContext({ model, ui, links: new BrowserLinks(), platform });
+}
+
+void start();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createAppConfig } from '../core/config.ts';
-import { ChangeEvent } from '../core/events.ts';
-import { RecordingUi } from '../core/testing/recording-ui.ts';
-import { HomePage, setTitle, type HomeModel } from './home-page.ts';
+import { createAppConfig } from '../core/config';
+import { ChangeEvent } from '../core/events';
+import { RecordingUi } from '../core/testing/recording-ui';
+import { HomePage, setTitle, type HomeModel } from './home-page';
 
 function model(overrides: Partial<HomeModel> = {}): HomeModel & { isLoggedIn: boolean } {
   return {

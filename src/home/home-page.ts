@@ -1,7 +1,7 @@
-import type { AppConfig } from '../core/config.ts';
-import { ChangeEvent } from '../core/events.ts';
-import type { Ui } from '../core/ports.ts';
-import { MODAL_NAVIGATION_TAG } from '../shell/modal-navigation.ts';
+import type { AppConfig } from '../core/config';
+import { ChangeEvent } from '../core/events';
+import type { Ui } from '../core/ports';
+import { MODAL_NAVIGATION_TAG } from '../shell/modal-navigation';
 
 /** What the home screen reads of ModelService. */
 export interface HomeModel {

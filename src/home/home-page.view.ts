@@ -2,9 +2,9 @@ import { LitElement, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
-import { definePageComponents } from '../platform/ionic/components.ts';
-import { appContext } from '../shell/app-context.ts';
-import { HOME_PAGE_TAG, HomePage } from './home-page.ts';
+import { definePageComponents } from '../platform/ionic/components';
+import { appContext } from '../shell/app-context';
+import { HOME_PAGE_TAG, HomePage } from './home-page';
 
 definePageComponents();
 addIcons({ personCircleOutline });

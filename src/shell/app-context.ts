@@ -1,8 +1,8 @@
 // The run's shared objects, set once by the composition root before the first page is shown.
-import type { HomeModel } from '../home/home-page.ts';
-import type { DevicePlatform, ExternalLinks, Ui } from '../core/ports.ts';
-import type { LoginModel } from '../signin/login-page.ts';
-import type { MainRootModel } from './main-root-page.ts';
+import type { HomeModel } from '../home/home-page';
+import type { DevicePlatform, ExternalLinks, Ui } from '../core/ports';
+import type { LoginModel } from '../signin/login-page';
+import type { MainRootModel } from './main-root-page';
 
 export interface AppContext {
   model: MainRootModel & LoginModel & HomeModel;

@@ -1,4 +1,4 @@
-import type { DevicePlatform } from '../core/ports.ts';
+import type { DevicePlatform } from '../core/ports';
 
 /** The top of the screen tree; its view holds the root navigation stack. */
 export class AppRoot {

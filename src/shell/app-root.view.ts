@@ -1,8 +1,8 @@
 import { LitElement, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { ensureElement } from '../platform/ionic/element-loader.ts';
-import { AppRoot } from './app-root.ts';
-import { whenAppContext } from './app-context.ts';
+import { ensureElement } from '../platform/ionic/element-loader';
+import { AppRoot } from './app-root';
+import { whenAppContext } from './app-context';
 
 export const MAIN_ROOT_PAGE_TAG = 'page-main-root';
 

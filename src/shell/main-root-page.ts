@@ -1,5 +1,5 @@
-import type { AppConfig } from '../core/config.ts';
-import { ChangeEvent } from '../core/events.ts';
+import type { AppConfig } from '../core/config';
+import { ChangeEvent } from '../core/events';
 
 /** What the main-root page reads of ModelService. */
 export interface MainRootModel {

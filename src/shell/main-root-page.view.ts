@@ -1,9 +1,9 @@
 import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { definePageComponents } from '../platform/ionic/components.ts';
-import { ensureElement } from '../platform/ionic/element-loader.ts';
-import { appContext } from './app-context.ts';
-import { MainRootPage } from './main-root-page.ts';
+import { definePageComponents } from '../platform/ionic/components';
+import { ensureElement } from '../platform/ionic/element-loader';
+import { appContext } from './app-context';
+import { MainRootPage } from './main-root-page';
 
 definePageComponents();
 

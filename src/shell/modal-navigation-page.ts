@@ -1,4 +1,4 @@
-import { modalNavigation, type ModalNavigationValues } from './modal-navigation.ts';
+import { modalNavigation, type ModalNavigationValues } from './modal-navigation';
 
 export interface ModalNavigationParameters {
   rootPage?: string;

@@ -1,9 +1,9 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { definePageComponents } from '../platform/ionic/components.ts';
-import { ensureElement } from '../platform/ionic/element-loader.ts';
-import { ModalNavigationPage } from './modal-navigation-page.ts';
-import { MODAL_NAVIGATION_TAG } from './modal-navigation.ts';
+import { definePageComponents } from '../platform/ionic/components';
+import { ensureElement } from '../platform/ionic/element-loader';
+import { ModalNavigationPage } from './modal-navigation-page';
+import { MODAL_NAVIGATION_TAG } from './modal-navigation';
 
 definePageComponents();
 

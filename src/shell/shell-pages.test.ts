@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAppConfig } from '../core/config.ts';
-import { ChangeEvent } from '../core/events.ts';
-import { MainRootPage, type MainRootModel } from './main-root-page.ts';
-import { ModalNavigationPage } from './modal-navigation-page.ts';
-import type { ModalNavigationValues } from './modal-navigation.ts';
+import { createAppConfig } from '../core/config';
+import { ChangeEvent } from '../core/events';
+import { MainRootPage, type MainRootModel } from './main-root-page';
+import { ModalNavigationPage } from './modal-navigation-page';
+import type { ModalNavigationValues } from './modal-navigation';
 
 class FakeRootModel implements MainRootModel {
   readonly config = createAppConfig();

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAppConfig } from '../core/config.ts';
-import { ChangeEvent } from '../core/events.ts';
-import { RecordingUi } from '../core/testing/recording-ui.ts';
-import type { ModalNavigationValues } from '../shell/modal-navigation.ts';
-import { LoginPage, type LoginModel } from './login-page.ts';
+import { createAppConfig } from '../core/config';
+import { ChangeEvent } from '../core/events';
+import { RecordingUi } from '../core/testing/recording-ui';
+import type { ModalNavigationValues } from '../shell/modal-navigation';
+import { LoginPage, type LoginModel } from './login-page';
 
 type Outcome = { ok: true } | { ok: false; message: string };
 

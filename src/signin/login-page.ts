@@ -1,7 +1,7 @@
-import type { AppConfig } from '../core/config.ts';
-import { ChangeEvent } from '../core/events.ts';
-import type { ExternalLinks, Ui } from '../core/ports.ts';
-import { modalNavigation, type ModalNavigationValues } from '../shell/modal-navigation.ts';
+import type { AppConfig } from '../core/config';
+import { ChangeEvent } from '../core/events';
+import type { ExternalLinks, Ui } from '../core/ports';
+import { modalNavigation, type ModalNavigationValues } from '../shell/modal-navigation';
 
 /** What the sign-in screen uses of ModelService. */
 export interface LoginModel {

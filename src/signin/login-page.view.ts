@@ -2,12 +2,12 @@ import { LitElement, html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook } from 'ionicons/icons';
-import { definePageComponents } from '../platform/ionic/components.ts';
-import { closeControl } from '../platform/ionic/close-control.ts';
-import { navStackOf } from '../platform/ionic/nav-stack.ts';
-import { appContext } from '../shell/app-context.ts';
-import '../shell/step-header.view.ts';
-import { LOGIN_PAGE_TAG, LoginPage, type Credentials } from './login-page.ts';
+import { definePageComponents } from '../platform/ionic/components';
+import { closeControl } from '../platform/ionic/close-control';
+import { navStackOf } from '../platform/ionic/nav-stack';
+import { appContext } from '../shell/app-context';
+import '../shell/step-header.view';
+import { LOGIN_PAGE_TAG, LoginPage, type Credentials } from './login-page';
 
 definePageComponents();
 addIcons({ logoApple, logoFacebook });

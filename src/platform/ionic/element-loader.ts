@@ -3,9 +3,16 @@
 type Loader = () => Promise<unknown>;
 
 const loaders = new Map<string, Loader>();
+const labels = new Map<string, string>();
 
-export function registerPageLoader(tag: string, loader: Loader): void {
+/** `label` names the screen for assistive technology when it is shown as a modal dialog. */
+export function registerPageLoader(tag: string, loader: Loader, options: { label?: string } = {}): void {
   loaders.set(tag, loader);
+  if (options.label) labels.set(tag, options.label);
+}
+
+export function pageLabel(tag: string): string | undefined {
+  return labels.get(tag);
 }
 
 /** Resolves once the element `tag` is defined. */

@@ -12,8 +12,8 @@ import type {
   LoadingHandle,
   ModalHandle,
   Ui,
-} from '../../core/ports.ts';
-import { ensureElement } from './element-loader.ts';
+} from '../../core/ports';
+import { ensureElement, pageLabel } from './element-loader';
 
 type IonicAlertOptions = Parameters<typeof alertController.create>[0];
 type IonicAlertButton = Exclude<NonNullable<IonicAlertOptions['buttons']>[number], string>;
@@ -30,29 +30,34 @@ function toValues(data: unknown): AlertValues | undefined {
 
 function toIonicButton(button: AlertButton): IonicAlertButton {
   const { handler } = button;
-  return {
+  return definedOnly({
     text: button.text,
     role: button.role,
     cssClass: button.cssClass,
     handler: handler ? (data: unknown) => handler(toValues(data) ?? {}) : undefined,
-  };
+  });
+}
+
+/** Ionic copies every key onto the element: an explicit undefined would replace its defaults. */
+function definedOnly<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }
 
 export function toIonicAlertOptions(options: AlertOptions): IonicAlertOptions {
-  return {
+  return definedOnly({
     header: options.header,
     subHeader: options.subHeader,
     message: options.message,
     backdropDismiss: options.backdropDismiss ?? true,
-    inputs: options.inputs?.map((input) => ({
+    inputs: options.inputs?.map((input) => definedOnly({
       name: input.name,
       type: input.type,
       placeholder: input.placeholder,
       value: input.value,
       attributes: { 'aria-label': input.placeholder ?? input.name },
-    })),
+    })) ?? [],
     buttons: options.buttons.map(toIonicButton),
-  };
+  });
 }
 
 export class IonicUi implements Ui {
@@ -89,7 +94,14 @@ export class IonicUi implements Ui {
 
   async openModal(tag: string, props?: Record<string, unknown>): Promise<ModalHandle> {
     await ensureElement(tag);
-    const modal = await modalController.create({ component: tag, componentProps: props });
+    // A modal wrapper is named after the screen it opens with.
+    const rootPage = typeof props?.rootPage === 'string' ? props.rootPage : undefined;
+    const label = pageLabel(rootPage ?? tag);
+    const modal = await modalController.create({
+      component: tag,
+      componentProps: props,
+      htmlAttributes: label ? { 'aria-label': label } : undefined,
+    });
     const dismissed = modal.onDidDismiss().then(() => undefined);
     await modal.present();
     return {

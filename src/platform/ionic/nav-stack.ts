@@ -1,6 +1,6 @@
 // NavStack over an <ion-nav>: the root stack or a modal wrapper's own stack.
-import type { NavStack } from '../../core/ports.ts';
-import { ensureElement } from './element-loader.ts';
+import type { NavStack } from '../../core/ports';
+import { ensureElement } from './element-loader';
 
 export class IonNavStack implements NavStack {
   constructor(private readonly nav: HTMLIonNavElement) {}
