@@ -428,3 +428,116 @@ describe('outside input never changes a path', () => {
     expect(t.db.updates).toEqual([]);
   });
 });
+
+describe('services and availability', () => {
+  const range = (sH: number, eH: number, serviceIds: unknown = ['svc1']) => ({
+    sH,
+    sM: 0,
+    eH,
+    eM: 0,
+    serviceIds,
+  });
+  const AVAILABILITY = {
+    services: {
+      s1: {
+        b: { name: 'piega', duration: 15, staff: [{ _id: 'anna', name: 'Anna' }] },
+        a: { name: 'Taglio', duration: 30 },
+        c: { name: 'Colore', duration: 60 },
+        d: { duration: 10 },
+      },
+    },
+    availabilities: {
+      s1: {
+        '2026_0_5': {
+          anna: { availabilities: [range(9, 10)] },
+          bea: { availabilities: [null, range(10, 11)] },
+        },
+      },
+    },
+    tempBlockingTime: {
+      s1: {
+        other: [
+          {
+            _id: 'svc1',
+            duration: 30,
+            availabilities: [{ year: 2026, month: 0, day: 5, time: { sH: 9, sM: 30, eH: 9, eM: 45 } }],
+          },
+        ],
+      },
+    },
+  };
+  const startsOf = (list: Array<{ sH: number; sM: number }>) =>
+    list.map((s) => `${s.sH}:${String(s.sM).padStart(2, '0')}`);
+  const service = { _id: 'svc1', duration: 30 };
+
+  const services = (m: ModelService, salonId: string | undefined) =>
+    new Promise<unknown[]>((resolve, reject) => m.getServicesForSalon(salonId, resolve, reject));
+
+  it('lists the treatments by name in the locale order, each with its key as _id', async () => {
+    t = await createTestModel({ initial: { ...BASE, ...AVAILABILITY }, account: UID });
+    const list = (await services(t.model, 's1')) as Array<{ _id: string; name?: string }>;
+    expect(list.map((s) => [s._id, s.name])).toEqual([
+      ['d', undefined],
+      ['c', 'Colore'],
+      ['b', 'piega'],
+      ['a', 'Taglio'],
+    ]);
+    expect(list[2]).toMatchObject({ staff: [{ _id: 'anna', name: 'Anna' }] });
+    expect(await services(t.model, undefined)).toEqual([]);
+    expect(await services(t.model, 'no/such')).toEqual([]);
+    t.db.failGet('services/s1', new Error('denied'));
+    await expect(services(t.model, 's1')).rejects.toThrow('denied');
+  });
+
+  it('reads the day under year_month_day without leading zeros and removes blocked starts', async () => {
+    t = await createTestModel({ initial: { ...BASE, ...AVAILABILITY }, account: UID });
+    const reads = t.db.gets.length;
+    const first = await t.model.loadAvailabilitiesForSalonStaffServiceAndDay(
+      's1',
+      undefined,
+      service,
+      2026,
+      0,
+      5,
+    );
+    expect(t.db.gets.slice(reads)).toEqual(['availabilities/s1/2026_0_5', 'tempBlockingTime/s1']);
+    expect(startsOf(first)).toEqual(['9:00', '9:15', '10:00', '10:15', '10:30']);
+    const anna = await t.model.loadAvailabilitiesForSalonStaffServiceAndDay(
+      's1',
+      'anna',
+      service,
+      2026,
+      0,
+      5,
+    );
+    expect(startsOf(anna)).toEqual(['9:00', '9:15']);
+  });
+
+  it('a day without a record offers nothing and reads no blocking entries', async () => {
+    t = await createTestModel({ initial: { ...BASE, ...AVAILABILITY }, account: UID });
+    const reads = t.db.gets.length;
+    expect(
+      await t.model.loadAvailabilitiesForSalonStaffServiceAndDay('s1', undefined, service, 2026, 0, 6),
+    ).toEqual([]);
+    expect(t.db.gets.slice(reads)).toEqual(['availabilities/s1/2026_0_6']);
+    expect(
+      await t.model.filterAndMergeAvailabilitiesForStaff('s1', { a: null }, undefined, service, 2026, 0, 5),
+    ).toEqual([]);
+    expect(
+      await t.model.filterAndMergeAvailabilitiesForStaff('s1', { a: {} }, undefined, null, 2026, 0, 5),
+    ).toEqual([]);
+    expect(t.db.gets.slice(reads)).toEqual(['availabilities/s1/2026_0_6']);
+  });
+
+  it.each(['availabilities/s1/2026_0_5', 'tempBlockingTime/s1'])(
+    'a read error of %s fails the computation',
+    async (path) => {
+      t = await createTestModel({ initial: { ...BASE, ...AVAILABILITY }, account: UID });
+      const failure = new Error('denied');
+      t.db.failGet(path, failure);
+      await expect(
+        t.model.loadAvailabilitiesForSalonStaffServiceAndDay('s1', undefined, service, 2026, 0, 5),
+      ).rejects.toBe(failure);
+    },
+  );
+});
