@@ -45,10 +45,10 @@ export class HomePageElement extends LitElement {
           </ion-title>
           <ion-buttons slot="end">
             ${page.isUserLoggedIn
-              ? html`<ion-button class="pet-profile-button" aria-label="Profilo">
+              ? html`<ion-button class="pet-profile-button" color="primary" aria-label="Profilo">
                   <ion-icon slot="icon-only" name="person-circle-outline" aria-hidden="true"></ion-icon>
                 </ion-button>`
-              : html`<ion-button class="pet-login-button" @click=${() => void page.showLogin()}>ACCEDI</ion-button>`}
+              : html`<ion-button class="pet-login-button" color="primary" @click=${() => void page.showLogin()}>ACCEDI</ion-button>`}
           </ion-buttons>
         </ion-toolbar>
       </ion-header>

@@ -101,7 +101,7 @@ export class LoginPageElement extends LitElement {
           @ionInput=${(e: InputEvent) => (credentials.email = e.detail.value ?? '')}
         ></ion-input>
       </ion-item>
-      <ion-item>
+      <ion-item lines="none">
         <ion-input
           type="password"
           autocomplete=${passwordAutocomplete}
