@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { createAppConfig } from '../config';
 import { ModelService } from '../model-service';
-import type { AuthAccount, PushMessaging } from '../ports';
+import type { AuthAccount, PushMessaging, PushPluginLocator } from '../ports';
 // The real engine, not a mock: tests read back exactly what an operation wrote.
 // eslint-disable-next-line no-restricted-imports
 import { LocalDatabase } from '../../platform/local/local-database';
@@ -30,6 +30,8 @@ export interface TestModelOptions {
   store?: MemoryKeyValueStore;
   /** The push plugin the search finds; absent (never found) when not given. */
   push?: PushMessaging;
+  /** Replaces the locator built from `push` (to count or delay the looks). */
+  findPushPlugin?: PushPluginLocator;
   /** The plugins are present unless set to false. */
   facebook?: FakeFacebookLogin | false;
   apple?: FakeAppleSignIn | false;
@@ -90,7 +92,7 @@ export async function createTestModel(options: TestModelOptions = {}): Promise<T
     eventLogSink: log,
     keyValueStore: store,
     platform,
-    findPushPlugin: () => push,
+    findPushPlugin: options.findPushPlugin ?? (() => push),
     facebook,
     apple,
     diagnostics,
