@@ -194,6 +194,25 @@ test.describe('single-salon mode', () => {
   }
 });
 
+test.describe('single-salon mode, signed in', () => {
+  test('shows the home screen titled with the salon once the account is known', async ({ page }) => {
+    await page.goto('/');
+    const modal = await openLoginFromHeader(page);
+    await modal.locator(EMAIL).fill(uniqueEmail('single'));
+    await modal.locator(PASSWORD).fill('segreta123');
+    await modal.getByRole('checkbox').click();
+    await modal.getByRole('button', { name: 'Registrati', exact: true }).click();
+    await expectAlert(page, 'Complimenti');
+    await pressAlertButton(page, 'OK');
+    await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
+
+    await page.goto('/?s=demo-aurora');
+    await expect(page.locator('page-home ion-title')).toHaveText('Salone Aurora');
+    await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
+    await expect(page.locator('page-login')).toHaveCount(0);
+  });
+});
+
 test.describe('iOS look', () => {
   test('the close control reads "Annulla" and the Apple button is shown in multi-salon mode', async ({ page }) => {
     await page.goto('/?ionic:mode=ios');
