@@ -190,6 +190,14 @@ describe('startSlots', () => {
     expect(starts(startSlots(day, undefined, service(15)))).toEqual(['9:00', '9:15']);
   });
 
+  it('an empty or inverted range does not move the grid of the others', () => {
+    const day = oneMember(avail('9:10-10:00'), avail('9:00-9:00'), avail('9:05-8:00'));
+    expect(starts(startSlots(day, 'a', service(15)))).toEqual(['9:10', '9:25', '9:40']);
+    // a short but real range does: its start lays the grid
+    const short = oneMember(avail('9:10-10:00'), avail('9:00-9:10'));
+    expect(starts(startSlots(short, 'a', service(15)))).toEqual([]);
+  });
+
   it('uses only the ranges that allow the treatment', () => {
     const day = oneMember(avail('9:00-9:30', ['other']), avail('10:00-10:30', ['other', 's1']));
     expect(starts(startSlots(day, 'a', service(15)))).toEqual(['10:00', '10:15']);

@@ -88,14 +88,18 @@ const isRecord = (value: unknown): value is Record<string, unknown> => asRecord(
 
 const withinDay = (minute: number): boolean => minute >= 0 && minute <= MINUTES_PER_DAY;
 
-/** A published range, or undefined when it is unusable. Ranges outside the day are ignored:
- *  the salon side never writes them, and a huge end would lay a huge grid. */
+/**
+ * A published range, or undefined when it is unusable. Ranges outside the day are ignored
+ * (the salon side never writes them, and a huge end would lay a huge grid), and so are
+ * empty or inverted ones, which hold no time but would still move the grid of the others.
+ */
 function decodeRange(value: unknown): TimeRange | undefined {
   if (!isRecord(value)) return undefined;
   const { sH, sM, eH, eM } = value;
   if (!isNumber(sH) || !isNumber(sM) || !isNumber(eH) || !isNumber(eM)) return undefined;
   const range = { sH, sM, eH, eM };
-  return withinDay(startOf(range)) && withinDay(endOf(range)) ? range : undefined;
+  const [start, end] = [startOf(range), endOf(range)];
+  return withinDay(start) && withinDay(end) && start < end ? range : undefined;
 }
 
 /** The number of consecutive slots a treatment needs, or undefined for no usable duration. */
