@@ -1,4 +1,4 @@
-import type { DevicePlatform, Unsubscribe } from '../../core/ports.ts';
+import type { DevicePlatform, Unsubscribe } from '../../core/ports';
 
 /** The browser as a device: no splash screen; "resume" is the page becoming visible again. */
 export class BrowserPlatform implements DevicePlatform {

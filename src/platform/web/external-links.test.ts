@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserLinks } from './external-links.ts';
+import { BrowserLinks } from './external-links';
 
 describe('BrowserLinks', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { ExternalLinks } from '../../core/ports.ts';
+import type { ExternalLinks } from '../../core/ports';
 
 /** Only web addresses leave the app; anything else (javascript:, data:, ...) is refused. */
 export function isOpenableAddress(url: string): boolean {
