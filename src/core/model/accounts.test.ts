@@ -224,6 +224,21 @@ describe('account deletion', () => {
     await expectDeleted('fb-user');
   });
 
+  it('Apple account: flag, Sign in with Apple, the confirmation; Procedi deletes', async () => {
+    const { model, ui, apple, auth } = await start(APPLE_USER);
+    await model.deleteAccount();
+    await t.settle();
+    expect(apple!.calls).toEqual([['fullName', 'email']]);
+    expect(auth.callsOf('signInWithAppleToken')[0].args).toEqual(['apple-token']);
+    expect(await t.local.get('customers/apple-user/deletingAccount')).toBe(true);
+    expect(ui.alertsTitled('Hai richiesto di cancellare il tuo account')).toHaveLength(1);
+    await ui.press('Procedi');
+    await t.settle();
+    await expectDeleted('apple-user');
+    await ui.press('Ok');
+    expect(t.platform.restarts).toBe(1);
+  });
+
   it('canceling the confirmation deletes the pending flag', async () => {
     const { model, ui } = await start(APPLE_USER);
     await model.deleteAccount();
