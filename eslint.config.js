@@ -13,8 +13,9 @@ export default tseslint.config(
     },
   },
   {
-    // The core talks to the world only through its ports.
+    // The core talks to the world only through its ports; its tests may run on the real engine.
     files: ['src/core/**/*.ts'],
+    ignores: ['src/core/**/*.test.ts', 'src/core/**/*.bench.ts', 'src/core/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,7 +1,6 @@
 // Every write of the model, read back from the real engine: the tree after an operation is
 // the tree before with exactly the expected multi-path update applied, in one update.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- the expected tree is computed by the real engine
 import { LocalDatabase } from '../platform/local/local-database';
 import type { ModelService } from './model-service';
 import { createTestModel, type TestModel, type TestModelOptions } from './testing/model-harness';

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- the core is tested on the real embedded engine
 import { LocalDatabase } from '../../platform/local/local-database';
 import { createCore } from '../testing/core-under-test';
 import { FakeAuth, makeAccount, providerProfile } from '../testing/fake-auth';

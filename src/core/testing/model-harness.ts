@@ -5,7 +5,6 @@ import { createAppConfig } from '../config';
 import { ModelService } from '../model-service';
 import type { AuthAccount, PushMessaging, PushPluginLocator } from '../ports';
 // The real engine, not a mock: tests read back exactly what an operation wrote.
-// eslint-disable-next-line no-restricted-imports
 import { LocalDatabase } from '../../platform/local/local-database';
 import { FailingDatabase } from './failing-database';
 import { FakeAuth, makeAccount } from './fake-auth';
