@@ -3,7 +3,16 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.emulator-data/', '.test-output/', 'test-results/', 'playwright-report/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.emulator-data/',
+      '.test-output/',
+      'test-results/',
+      'playwright-report/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -19,14 +28,26 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['firebase', 'firebase/*', '@ionic/*', 'lit', 'lit/*', '**/platform/**', '@capacitor/*'] },
+        {
+          patterns: ['firebase', 'firebase/*', '@ionic/*', 'lit', 'lit/*', '**/platform/**', '@capacitor/*'],
+        },
       ],
     },
   },
   {
-    files: ['src/shell/**/*.ts', 'src/signin/**/*.ts', 'src/home/**/*.ts', 'src/booking/**/*.ts', 'src/salons/**/*.ts', 'src/profile/**/*.ts'],
+    files: [
+      'src/shell/**/*.ts',
+      'src/signin/**/*.ts',
+      'src/home/**/*.ts',
+      'src/booking/**/*.ts',
+      'src/salons/**/*.ts',
+      'src/profile/**/*.ts',
+    ],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['firebase', 'firebase/*', '**/platform/firebase/**', '**/platform/local/**'] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['firebase', 'firebase/*', '**/platform/firebase/**', '**/platform/local/**'] },
+      ],
     },
   },
 );

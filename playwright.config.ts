@@ -3,7 +3,6 @@ import { defineConfig } from '@playwright/test';
 // Run through `npm test`, which builds the app, serves it and starts the Auth emulator.
 export default defineConfig({
   testDir: 'e2e',
-  globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

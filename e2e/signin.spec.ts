@@ -16,7 +16,10 @@ test.describe('home header', () => {
   test('multi-salon mode shows the logo and "ACCEDI"; the page title is Pettinora', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
-    await expect(page.locator('page-home img.pet-home-logo')).toHaveAttribute('src', 'assets/pettinora_type.svg');
+    await expect(page.locator('page-home img.pet-home-logo')).toHaveAttribute(
+      'src',
+      'assets/pettinora_type.svg',
+    );
     await expect(page).toHaveTitle('Pettinora');
     await expectNoSeriousViolations(page);
   });
@@ -28,11 +31,13 @@ test.describe('registration', () => {
     const modal = await openLoginFromHeader(page);
     await expect(modal.locator('pet-step')).toHaveText(/ISCRIVITI A PETTINORA/);
     await expect(modal.locator('pet-step').getByText('Passo 1/3')).toBeHidden();
-    const order = await modal.locator('page-login ion-content').evaluate((el) => el.textContent?.replace(/\s+/g, ' '));
+    const order = await modal
+      .locator('page-login ion-content')
+      .evaluate((el) => el.textContent?.replace(/\s+/g, ' '));
     const expected = [
       'Continua con Facebook',
       'oppure iscriviti con Email e Password',
-      'Creando un account dichiaro di essere maggiorenne e di accettare i Termini di servizio, le Norme sulla privacy e l\' utilizzo dei cookie di Pettinora',
+      "Creando un account dichiaro di essere maggiorenne e di accettare i Termini di servizio, le Norme sulla privacy e l' utilizzo dei cookie di Pettinora",
       'Registrati',
       'Hai già un account?',
       'Accedi',
@@ -180,9 +185,15 @@ test.describe('single-salon mode', () => {
       await expect(page.getByRole('status', { name: 'Caricamento' })).toBeVisible();
       release();
       const login = page.locator('page-main-root page-login');
-      await expect(login.getByRole('heading', { name: /Prenota il tuo trattamento,\s*nel tuo salone di fiducia\./ })).toBeVisible();
+      await expect(
+        login.getByRole('heading', { name: /Prenota il tuo trattamento,\s*nel tuo salone di fiducia\./ }),
+      ).toBeVisible();
       await expect(login.getByRole('button', { name: 'Continua con Facebook' })).toBeVisible();
-      await expect(login.getByText(/Creando un account, accetti i Termini di servizio, le Norme sulla privacy e\s+l' utilizzo dei cookie di Pettinora/)).toBeVisible();
+      await expect(
+        login.getByText(
+          /Creando un account, accetti i Termini di servizio, le Norme sulla privacy e\s+l' utilizzo dei cookie di Pettinora/,
+        ),
+      ).toBeVisible();
       await expect(login.getByRole('button', { name: 'Chiudi' })).toBeVisible();
       await expect(login.getByText('oppure')).toHaveCount(0);
       await expect(login.locator('pet-step, ion-input, ion-checkbox')).toHaveCount(0);
@@ -214,7 +225,9 @@ test.describe('single-salon mode, signed in', () => {
 });
 
 test.describe('iOS look', () => {
-  test('the close control reads "Annulla" and the Apple button is shown in multi-salon mode', async ({ page }) => {
+  test('the close control reads "Annulla" and the Apple button is shown in multi-salon mode', async ({
+    page,
+  }) => {
     await page.goto('/?ionic:mode=ios');
     const modal = await openLoginFromHeader(page);
     await expect(modal.getByRole('button', { name: 'Annulla', exact: true })).toBeVisible();

@@ -36,7 +36,8 @@ export function freePort() {
   });
 }
 
-async function waitForHttp(url, timeoutMs, child) {
+/** Resolves once `url` answers 200; fails after `timeoutMs` or when `child` exits. */
+export async function waitForHttp(url, timeoutMs, child) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child && child.exitCode !== null) throw new Error(`process exited early (${child.exitCode})`);

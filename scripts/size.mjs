@@ -23,7 +23,9 @@ function sizes(path) {
 /** Files that index.html loads at once: its scripts, styles and module preloads. */
 function firstLoad(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1],
+  );
   return [...new Set(refs)].map((ref) => join(outDir, ref.replace(/^\//, '')));
 }
 

@@ -3,7 +3,17 @@
 import { readFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
-import { root, bin, log, run, ensureDependencies, startAuthEmulator, findChromium, freePort } from './lib.mjs';
+import {
+  root,
+  bin,
+  log,
+  run,
+  ensureDependencies,
+  startAuthEmulator,
+  findChromium,
+  freePort,
+  waitForHttp,
+} from './lib.mjs';
 
 const out = join(root, '.test-output');
 let passed = 0;
@@ -54,7 +64,12 @@ async function main() {
   await step('Lint', bin('eslint'), ['.', '--max-warnings=0']);
 
   log('Unit tests');
-  await run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'unit.json')}`]);
+  await run(bin('vitest'), [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${join(out, 'unit.json')}`,
+  ]);
   countVitest(join(out, 'unit.json'), 'unit tests');
 
   log('Starting the Auth emulator');
@@ -86,10 +101,20 @@ async function main() {
       const port = await freePort();
       const server = spawn(
         bin('vite'),
-        ['preview', '--outDir', join(out, 'dist'), '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
+        [
+          'preview',
+          '--outDir',
+          join(out, 'dist'),
+          '--port',
+          String(port),
+          '--strictPort',
+          '--host',
+          '127.0.0.1',
+        ],
         { cwd: root, stdio: 'ignore' },
       );
       try {
+        await waitForHttp(`http://127.0.0.1:${port}/`, 60_000, server);
         log('Browser tests (Playwright, system Chromium)');
         await run(bin('playwright'), ['test', '--reporter=list,json'], {
           env: {

@@ -51,6 +51,8 @@ describe('HomePage header', () => {
   it('opens the sign-in screen as the root of a modal wrapper, without parameters', async () => {
     const ui = new RecordingUi();
     await new HomePage(model(), ui).showLogin();
-    expect(ui.modals.map((m) => [m.tag, m.props])).toEqual([['modal-navigation', { rootPage: 'page-login' }]]);
+    expect(ui.modals.map((m) => [m.tag, m.props])).toEqual([
+      ['modal-navigation', { rootPage: 'page-login' }],
+    ]);
   });
 });

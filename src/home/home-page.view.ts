@@ -39,16 +39,29 @@ export class HomePageElement extends LitElement {
     return html`<ion-header>
         <ion-toolbar class="pet-home-toolbar">
           <ion-title class="pet-home-title">
-            ${page.multiSalonMode
-              ? html`<img class="pet-home-logo" src=${page.logoUrl} alt=${appContext().model.config.info.appName} />`
-              : page.title}
+            ${
+              page.multiSalonMode
+                ? html`<img
+                    class="pet-home-logo"
+                    src=${page.logoUrl}
+                    alt=${appContext().model.config.info.appName}
+                  />`
+                : page.title
+            }
           </ion-title>
           <ion-buttons slot="end">
-            ${page.isUserLoggedIn
-              ? html`<ion-button class="pet-profile-button" color="primary" aria-label="Profilo">
-                  <ion-icon slot="icon-only" name="person-circle-outline" aria-hidden="true"></ion-icon>
-                </ion-button>`
-              : html`<ion-button class="pet-login-button" color="primary" @click=${() => void page.showLogin()}>ACCEDI</ion-button>`}
+            ${
+              page.isUserLoggedIn
+                ? html`<ion-button class="pet-profile-button" color="primary" aria-label="Profilo">
+                    <ion-icon slot="icon-only" name="person-circle-outline" aria-hidden="true"></ion-icon>
+                  </ion-button>`
+                : html`<ion-button
+                    class="pet-login-button"
+                    color="primary"
+                    @click=${() => void page.showLogin()}
+                    >ACCEDI</ion-button
+                  >`
+            }
           </ion-buttons>
         </ion-toolbar>
       </ion-header>

@@ -16,7 +16,11 @@ const PUSH_ALPHABET = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrs
 /** Long enough for late calls of a local listener to show up. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
-export function describeRealtimeDatabaseContract(name: string, open: Open, options: RealtimeDatabaseContractOptions = {}): void {
+export function describeRealtimeDatabaseContract(
+  name: string,
+  open: Open,
+  options: RealtimeDatabaseContractOptions = {},
+): void {
   describe(`RealtimeDatabase contract: ${name}`, () => {
     let opened: RealtimeDatabase[] = [];
     let stops: Unsubscribe[] = [];
@@ -68,7 +72,11 @@ export function describeRealtimeDatabaseContract(name: string, open: Open, optio
         ['an empty object', {}, null],
         ['an empty array', [], null],
         ['null', null, null],
-        ['keys in other scripts', { città: 1, 'San Donà di Piave': 2, '😀': 3 }, { città: 1, 'San Donà di Piave': 2, '😀': 3 }],
+        [
+          'keys in other scripts',
+          { città: 1, 'San Donà di Piave': 2, '😀': 3 },
+          { città: 1, 'San Donà di Piave': 2, '😀': 3 },
+        ],
       ])('stores %s', async (_label, written, expected) => {
         const { db, at } = await setup({ keep: 1 });
         await db.update({ [at('v')]: written });
@@ -115,11 +123,17 @@ export function describeRealtimeDatabaseContract(name: string, open: Open, optio
         ['an empty object deletes', { 'a/b': {} }, { a: { c: 1 }, d: 1 }],
         ['an empty array deletes', { 'a/b': [] }, { a: { c: 1 }, d: 1 }],
         ['emptied parents are removed', { 'a/b/x/y': null, 'a/c': null }, { d: 1 }],
-        ['deleting a missing node changes nothing', { 'a/zz/y': null }, { a: { b: { x: { y: 1 } }, c: 1 }, d: 1 }],
+        [
+          'deleting a missing node changes nothing',
+          { 'a/zz/y': null },
+          { a: { b: { x: { y: 1 } }, c: 1 }, d: 1 },
+        ],
         ['deleting below a leaf changes nothing', { 'd/y': null }, { a: { b: { x: { y: 1 } }, c: 1 }, d: 1 }],
       ])('%s', async (_label, changes, expected) => {
         const { db, at } = await setup({ a: { b: { x: { y: 1 } }, c: 1 }, d: 1 });
-        await db.update(Object.fromEntries(Object.entries(changes).map(([path, value]) => [at(path), value])));
+        await db.update(
+          Object.fromEntries(Object.entries(changes).map(([path, value]) => [at(path), value])),
+        );
         expect(await db.get(at())).toEqual(expected);
       });
 
@@ -138,7 +152,20 @@ export function describeRealtimeDatabaseContract(name: string, open: Open, optio
         const value = (await db.get(at('o'))) as Record<string, unknown>;
         // Integer keys by value (-2, -1, 2, 09, 10, 010), then the other keys by code unit;
         // JavaScript itself moves array-index keys ("2", "10") to the front.
-        expect(Object.keys(value)).toEqual(['2', '10', '-2', '-1', '09', '010', '!x', '10000000000', '4294967296', 'B', 'a', 'b']);
+        expect(Object.keys(value)).toEqual([
+          '2',
+          '10',
+          '-2',
+          '-1',
+          '09',
+          '010',
+          '!x',
+          '10000000000',
+          '4294967296',
+          'B',
+          'a',
+          'b',
+        ]);
       });
     });
 
@@ -146,8 +173,14 @@ export function describeRealtimeDatabaseContract(name: string, open: Open, optio
       const badKeys = ['a.b', 'a#b', 'a$b', 'a[b', 'a]b', 'a\u0000b', 'a\u001Fb', 'a\u007Fb'];
 
       it.each<[string, (at: (sub?: string) => string) => unknown]>([
-        ...badKeys.map((key): [string, (at: (sub?: string) => string) => unknown] => [`path key ${JSON.stringify(key)}`, (at) => ({ [at(key)]: 1 })]),
-        ...badKeys.map((key): [string, (at: (sub?: string) => string) => unknown] => [`nested key ${JSON.stringify(key)}`, (at) => ({ [at('n')]: { ok: { [key]: 1 } } })]),
+        ...badKeys.map((key): [string, (at: (sub?: string) => string) => unknown] => [
+          `path key ${JSON.stringify(key)}`,
+          (at) => ({ [at(key)]: 1 }),
+        ]),
+        ...badKeys.map((key): [string, (at: (sub?: string) => string) => unknown] => [
+          `nested key ${JSON.stringify(key)}`,
+          (at) => ({ [at('n')]: { ok: { [key]: 1 } } }),
+        ]),
         ['a nested key with a slash', (at) => ({ [at('n')]: { 'a/b': 1 } })],
         ['an empty nested key', (at) => ({ [at('n')]: { '': 1 } })],
         ['undefined', (at) => ({ [at('n')]: undefined })],
@@ -161,8 +194,14 @@ export function describeRealtimeDatabaseContract(name: string, open: Open, optio
         ['the same path twice after normalising', (at) => ({ [at('a')]: 1, [`/${at('a')}/`]: 2 })],
         ['a path over 768 bytes', (at) => ({ [at('k'.repeat(800))]: 1 })],
         ['a value whose key path is over 768 bytes', (at) => ({ [at('n')]: { ['é'.repeat(400)]: 1 } })],
-        ['a path deeper than 32 keys', (at) => ({ [at(Array.from({ length: 32 }, (_, i) => `k${i}`).join('/'))]: 1 })],
-        ['a value nested deeper than 32 keys', (at) => ({ [at('n')]: JSON.parse('{"a":'.repeat(32) + '1' + '}'.repeat(32)) })],
+        [
+          'a path deeper than 32 keys',
+          (at) => ({ [at(Array.from({ length: 32 }, (_, i) => `k${i}`).join('/'))]: 1 }),
+        ],
+        [
+          'a value nested deeper than 32 keys',
+          (at) => ({ [at('n')]: JSON.parse('{"a":'.repeat(32) + '1' + '}'.repeat(32)) }),
+        ],
         ['null instead of an object', () => null],
         ['an array instead of an object', (at) => [at('n')]],
         ['a text instead of an object', (at) => at('n')],
@@ -171,7 +210,8 @@ export function describeRealtimeDatabaseContract(name: string, open: Open, optio
         const watcher = record(db, at());
         await watcher.first();
         const values = makeValues(at) as Record<string, unknown>;
-        if (values !== null && typeof values === 'object' && !Array.isArray(values)) values[at('sideEffect')] = 'written';
+        if (values !== null && typeof values === 'object' && !Array.isArray(values))
+          values[at('sideEffect')] = 'written';
         let result: Promise<void> | undefined;
         expect(() => (result = db.update(values))).not.toThrow();
         await expect(result).rejects.toBeInstanceOf(Error);
@@ -199,7 +239,11 @@ export function describeRealtimeDatabaseContract(name: string, open: Open, optio
         const { db, at } = await setup({ keep: 1 });
         const values: unknown[] = [];
         const errors: Error[] = [];
-        const stop = db.listen(at('a.b'), (value) => values.push(value), (error) => errors.push(error));
+        const stop = db.listen(
+          at('a.b'),
+          (value) => values.push(value),
+          (error) => errors.push(error),
+        );
         stops.push(stop);
         expect(errors).toEqual([]);
         await vi.waitFor(() => expect(errors).toHaveLength(1));
@@ -215,7 +259,12 @@ export function describeRealtimeDatabaseContract(name: string, open: Open, optio
         const { db, at } = await setup({ a: { x: 1, y: 2 }, b: 'old', c: { z: 1 } });
         const watcher = record(db, at());
         await watcher.first();
-        await db.update({ [at('a/x')]: 10, [at('b')]: { nested: true }, [at('c/z')]: null, [at('d/e/f')]: 'new' });
+        await db.update({
+          [at('a/x')]: 10,
+          [at('b')]: { nested: true },
+          [at('c/z')]: null,
+          [at('d/e/f')]: 'new',
+        });
         const expected = { a: { x: 10, y: 2 }, b: { nested: true }, d: { e: { f: 'new' } } };
         expect(await db.get(at())).toEqual(expected);
         await settle();
@@ -260,18 +309,31 @@ export function describeRealtimeDatabaseContract(name: string, open: Open, optio
 
       it('fires the ancestors, the node and its descendants once each, and not the siblings', async () => {
         const { db, at } = await setup({ a: { b: { c: 1 }, other: 1 }, sibling: 1 });
-        const watchers = { root: record(db, at()), a: record(db, at('a')), b: record(db, at('a/b')), c: record(db, at('a/b/c')), cd: record(db, at('a/b/c/d')), other: record(db, at('a/other')), sibling: record(db, at('sibling')) };
+        const watchers = {
+          root: record(db, at()),
+          a: record(db, at('a')),
+          b: record(db, at('a/b')),
+          c: record(db, at('a/b/c')),
+          cd: record(db, at('a/b/c/d')),
+          other: record(db, at('a/other')),
+          sibling: record(db, at('sibling')),
+        };
         await Promise.all(Object.values(watchers).map((watcher) => watcher.first()));
         await db.update({ [at('a/b')]: { c: 2 } });
         await settle();
-        const counts = Object.fromEntries(Object.entries(watchers).map(([key, watcher]) => [key, watcher.calls.length]));
+        const counts = Object.fromEntries(
+          Object.entries(watchers).map(([key, watcher]) => [key, watcher.calls.length]),
+        );
         expect(counts).toEqual({ root: 2, a: 2, b: 2, c: 2, cd: 1, other: 1, sibling: 1 });
         expect(watchers.c.calls).toEqual([1, 2]);
       });
 
       it.each<[string, (at: (sub?: string) => string) => Record<string, unknown>]>([
         ['the same value written again', (at) => ({ [at('a')]: { b: 1, list: ['x', 'y'] } })],
-        ['the same array written as an integer-keyed object', (at) => ({ [at('a/list')]: { 0: 'x', 1: 'y' } })],
+        [
+          'the same array written as an integer-keyed object',
+          (at) => ({ [at('a/list')]: { 0: 'x', 1: 'y' } }),
+        ],
         ['an empty object below it', (at) => ({ [at('a/empty')]: {} })],
         ['a deletion of something missing', (at) => ({ [at('a/missing/x')]: null })],
         ['a change elsewhere', (at) => ({ [at('elsewhere')]: 2 })],
@@ -345,7 +407,10 @@ export function describeRealtimeDatabaseContract(name: string, open: Open, optio
         }
         expect(new Set(keys).size).toBe(keys.length);
         expect([...keys].sort()).toEqual(keys);
-        const time = [...keys[0].slice(0, 8)].reduce((sum, char) => sum * 64 + PUSH_ALPHABET.indexOf(char), 0);
+        const time = [...keys[0].slice(0, 8)].reduce(
+          (sum, char) => sum * 64 + PUSH_ALPHABET.indexOf(char),
+          0,
+        );
         expect(Math.abs(time - Date.now())).toBeLessThan(60_000);
         expect(await db.get(at('list'))).toBeNull();
       });

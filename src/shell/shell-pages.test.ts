@@ -36,12 +36,15 @@ describe('MainRootPage', () => {
     { multi: false, loggedIn: true, ready: false, shown: 'spinner' },
     { multi: false, loggedIn: true, ready: true, shown: 'home' },
     { multi: false, loggedIn: false, ready: true, shown: 'login' },
-  ])('multi $multi, signed in $loggedIn, ready $ready at creation: $shown', ({ multi, loggedIn, ready, shown }) => {
-    const model = new FakeRootModel(multi);
-    model.isLoggedIn = loggedIn;
-    model.isReady = ready;
-    expect(new MainRootPage(model, { title: '' }).shown).toBe(shown);
-  });
+  ])(
+    'multi $multi, signed in $loggedIn, ready $ready at creation: $shown',
+    ({ multi, loggedIn, ready, shown }) => {
+      const model = new FakeRootModel(multi);
+      model.isLoggedIn = loggedIn;
+      model.isReady = ready;
+      expect(new MainRootPage(model, { title: '' }).shown).toBe(shown);
+    },
+  );
 
   it('follows start-up, sign-in and readiness in single-salon mode', () => {
     const model = new FakeRootModel(false);
@@ -85,7 +88,11 @@ describe('ModalNavigationPage', () => {
     expect(values.navigationDismiss).toBeTypeOf('function');
     await page.close();
     expect(dismissModal).toHaveBeenCalledTimes(1);
-    expect(values).toEqual({ rootPage: 'page-login', navigationParameters: undefined, navigationDismiss: undefined });
+    expect(values).toEqual({
+      rootPage: 'page-login',
+      navigationParameters: undefined,
+      navigationDismiss: undefined,
+    });
   });
 
   it('closes through the published dismiss operation', async () => {

@@ -29,9 +29,11 @@ export class StepHeader extends LitElement {
 
   override render() {
     return html`<h2>${this.title.toLocaleUpperCase('it-IT')}</h2>
-      ${this.step != null
-        ? html`<span class="counter" hidden>Passo ${this.step}/${this.allSteps ?? ''}</span>`
-        : nothing}`;
+      ${
+        this.step != null
+          ? html`<span class="counter" hidden>Passo ${this.step}/${this.allSteps ?? ''}</span>`
+          : nothing
+      }`;
   }
 }
 

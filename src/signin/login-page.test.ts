@@ -60,7 +60,13 @@ function setUp(options: { multi?: boolean; ios?: boolean; navigation?: ModalNavi
   const opened: string[] = [];
   const dismissSelf = vi.fn();
   const navigation = options.navigation ?? {};
-  const page = new LoginPage({ model, ui, links: { open: (url) => opened.push(url) }, navigation, dismissSelf });
+  const page = new LoginPage({
+    model,
+    ui,
+    links: { open: (url) => opened.push(url) },
+    navigation,
+    dismissSelf,
+  });
   return { model, ui, page, opened, dismissSelf, navigation };
 }
 
@@ -112,16 +118,24 @@ describe('LoginPage.register', () => {
     { email: '', password: '', accepted: false, text: 'Inserirsci la tua email' },
     { email: '', password: 'secret1', accepted: true, text: 'Inserirsci la tua email' },
     { email: 'a@example.com', password: '', accepted: false, text: 'Inserirsci una password' },
-    { email: 'a@example.com', password: 'secret1', accepted: false, text: 'Non sono state accettate le condizioni del servizio' },
-  ])('refuses $email/$password/$accepted with "$text" and sends nothing', async ({ email, password, accepted, text }) => {
-    const { page, ui, model } = setUp();
-    Object.assign(page.registerCredentials, { email, password });
-    page.setTermsAccepted(accepted);
-    await page.register();
-    expect(alertSummary(ui)).toEqual([{ header: 'Attenzione', message: text, buttons: ['OK'] }]);
-    expect(ui.loadings).toHaveLength(0);
-    expect(model.calls).toEqual([]);
-  });
+    {
+      email: 'a@example.com',
+      password: 'secret1',
+      accepted: false,
+      text: 'Non sono state accettate le condizioni del servizio',
+    },
+  ])(
+    'refuses $email/$password/$accepted with "$text" and sends nothing',
+    async ({ email, password, accepted, text }) => {
+      const { page, ui, model } = setUp();
+      Object.assign(page.registerCredentials, { email, password });
+      page.setTermsAccepted(accepted);
+      await page.register();
+      expect(alertSummary(ui)).toEqual([{ header: 'Attenzione', message: text, buttons: ['OK'] }]);
+      expect(ui.loadings).toHaveLength(0);
+      expect(model.calls).toEqual([]);
+    },
+  );
 
   it('registers, dismisses the indicator and congratulates', async () => {
     const { page, ui, model } = setUp();
@@ -129,8 +143,12 @@ describe('LoginPage.register', () => {
     page.setTermsAccepted(true);
     await page.register();
     expect(model.calls).toEqual([['register', 'a@example.com', 'secret1']]);
-    expect(ui.loadings.map((l) => [l.message, l.open])).toEqual([['Registrazione in corso, attendere...', false]]);
-    expect(alertSummary(ui)).toEqual([{ header: 'Complimenti', message: 'Account creato con successo.', buttons: ['OK'] }]);
+    expect(ui.loadings.map((l) => [l.message, l.open])).toEqual([
+      ['Registrazione in corso, attendere...', false],
+    ]);
+    expect(alertSummary(ui)).toEqual([
+      { header: 'Complimenti', message: 'Account creato con successo.', buttons: ['OK'] },
+    ]);
   });
 
   it('shows a failed registration under "Errore" and keeps the typed values', async () => {

@@ -10,7 +10,12 @@ export interface LoginModel {
   readonly onUserChanged: ChangeEvent;
   readonly config: AppConfig;
   login(email: string, password: string, onSuccess: () => void, onFailure: (message: string) => void): void;
-  register(email: string, password: string, onSuccess: () => void, onFailure: (message: string) => void): void;
+  register(
+    email: string,
+    password: string,
+    onSuccess: () => void,
+    onFailure: (message: string) => void,
+  ): void;
   resetPassword(email: string): Promise<void>;
   facebookSignIn(): void;
   appleSignIn(): void;

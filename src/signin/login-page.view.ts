@@ -59,31 +59,39 @@ export class LoginPageElement extends LitElement {
       </ion-header>
       <ion-content class="ion-padding">
         <div class="pet-container pet-login">
-          ${variant === 'facebook'
-            ? html`<h1 class="pet-login-heading">
-                <span>Prenota il tuo trattamento,</span><br /><span>nel tuo salone di fiducia.</span>
-              </h1>`
-            : nothing}
-          ${variant === 'registration'
-            ? html`<pet-step .step=${1} .allSteps=${3} .title=${`Iscriviti a ${page.appName}`}></pet-step>`
-            : nothing}
+          ${
+            variant === 'facebook'
+              ? html`<h1 class="pet-login-heading">
+                  <span>Prenota il tuo trattamento,</span><br /><span>nel tuo salone di fiducia.</span>
+                </h1>`
+              : nothing
+          }
+          ${
+            variant === 'registration'
+              ? html`<pet-step .step=${1} .allSteps=${3} .title=${`Iscriviti a ${page.appName}`}></pet-step>`
+              : nothing
+          }
           ${variant === 'login' ? html`<pet-step .title=${`accedi a ${page.appName}`}></pet-step>` : nothing}
           <ion-button expand="block" class="pet-facebook-button" @click=${() => page.facebookSignIn()}>
             <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon>
             Continua con Facebook
           </ion-button>
-          ${page.disableAppleLogin
-            ? nothing
-            : html`<ion-button expand="block" class="pet-apple-button" @click=${() => page.appleSignIn()}>
-                <ion-icon slot="start" name="logo-apple" aria-hidden="true"></ion-icon>
-                Accedi con Apple
-              </ion-button>`}
-          ${variant === 'facebook'
-            ? this.consentLine(page)
-            : html`<p class="pet-login-or">
-                  oppure ${variant === 'registration' ? 'iscriviti' : 'accedi'} con Email e Password
-                </p>
-                ${variant === 'registration' ? this.registrationForm(page) : this.loginForm(page)}`}
+          ${
+            page.disableAppleLogin
+              ? nothing
+              : html`<ion-button expand="block" class="pet-apple-button" @click=${() => page.appleSignIn()}>
+                  <ion-icon slot="start" name="logo-apple" aria-hidden="true"></ion-icon>
+                  Accedi con Apple
+                </ion-button>`
+          }
+          ${
+            variant === 'facebook'
+              ? this.consentLine(page)
+              : html`<p class="pet-login-or">
+                    oppure ${variant === 'registration' ? 'iscriviti' : 'accedi'} con Email e Password
+                  </p>
+                  ${variant === 'registration' ? this.registrationForm(page) : this.loginForm(page)}`
+          }
         </div>
       </ion-content>`;
   }
@@ -116,7 +124,10 @@ export class LoginPageElement extends LitElement {
 
   private registrationForm(page: LoginPage): TemplateResult {
     const consent = `Creando un account dichiaro di essere maggiorenne e di accettare i Termini di servizio, le Norme sulla privacy e l' utilizzo dei cookie di ${page.appName}`;
-    return html`<div class="pet-form" @keydown=${(e: KeyboardEvent) => this.onEnter(e, () => page.register())}>
+    return html`<div
+        class="pet-form"
+        @keydown=${(e: KeyboardEvent) => this.onEnter(e, () => page.register())}
+      >
         ${this.credentialFields(page.registerCredentials, 'new-password')}
         <div class="pet-consent">
           <ion-checkbox
@@ -127,10 +138,12 @@ export class LoginPageElement extends LitElement {
           <p
             class="pet-consent-text"
             @click=${(e: Event) => {
-              if (!(e.target as Element).closest('a')) page.setTermsAccepted(!page.termsAndConditionsAccepted);
+              if (!(e.target as Element).closest('a'))
+                page.setTermsAccepted(!page.termsAndConditionsAccepted);
             }}
           >
-            Creando un account dichiaro di essere maggiorenne e di accettare i ${this.links(page)} di ${page.appName}
+            Creando un account dichiaro di essere maggiorenne e di accettare i ${this.links(page)} di
+            ${page.appName}
           </p>
         </div>
         <ion-button expand="block" @click=${() => void page.register()}>Registrati</ion-button>
@@ -145,7 +158,12 @@ export class LoginPageElement extends LitElement {
     return html`<div class="pet-form" @keydown=${(e: KeyboardEvent) => this.onEnter(e, () => page.login())}>
         ${this.credentialFields(page.loginCredentials, 'current-password')}
         <ion-button expand="block" @click=${() => void page.login()}>Accedi</ion-button>
-        <ion-button fill="clear" expand="block" class="pet-forgot" @click=${() => void page.recoverPassword()}>
+        <ion-button
+          fill="clear"
+          expand="block"
+          class="pet-forgot"
+          @click=${() => void page.recoverPassword()}
+        >
           Hai dimenticato la password?
         </ion-button>
       </div>

@@ -3,8 +3,18 @@ import { toIonicAlertOptions } from './alert-options';
 
 describe('toIonicAlertOptions', () => {
   it('leaves out what was not given, so that Ionic keeps its defaults', () => {
-    const options = toIonicAlertOptions({ header: 'Attenzione', message: 'Testo', buttons: [{ text: 'OK' }] });
-    expect(options).toEqual({ header: 'Attenzione', message: 'Testo', backdropDismiss: true, inputs: [], buttons: [{ text: 'OK' }] });
+    const options = toIonicAlertOptions({
+      header: 'Attenzione',
+      message: 'Testo',
+      buttons: [{ text: 'OK' }],
+    });
+    expect(options).toEqual({
+      header: 'Attenzione',
+      message: 'Testo',
+      backdropDismiss: true,
+      inputs: [],
+      buttons: [{ text: 'OK' }],
+    });
     expect(Object.values(options).includes(undefined)).toBe(false);
   });
 
@@ -29,7 +39,8 @@ describe('toIonicAlertOptions', () => {
     { data: undefined, seen: {} },
   ])('hands the handler the typed values as text: $data', ({ data, seen }) => {
     const handler = vi.fn(() => false);
-    const [button] = toIonicAlertOptions({ buttons: [{ text: 'Conferma', role: 'confirm', handler }] }).buttons as Array<{
+    const [button] = toIonicAlertOptions({ buttons: [{ text: 'Conferma', role: 'confirm', handler }] })
+      .buttons as Array<{
       role: string;
       handler: (data: unknown) => unknown;
     }>;

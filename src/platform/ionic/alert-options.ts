@@ -36,13 +36,16 @@ export function toIonicAlertOptions(options: AlertOptions): IonicAlertOptions {
     subHeader: options.subHeader,
     message: options.message,
     backdropDismiss: options.backdropDismiss ?? true,
-    inputs: options.inputs?.map((input) => definedOnly({
-      name: input.name,
-      type: input.type,
-      placeholder: input.placeholder,
-      value: input.value,
-      attributes: { 'aria-label': input.placeholder ?? input.name },
-    })) ?? [],
+    inputs:
+      options.inputs?.map((input) =>
+        definedOnly({
+          name: input.name,
+          type: input.type,
+          placeholder: input.placeholder,
+          value: input.value,
+          attributes: { 'aria-label': input.placeholder ?? input.name },
+        }),
+      ) ?? [],
     buttons: options.buttons.map(toIonicButton),
   });
 }

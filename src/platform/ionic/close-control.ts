@@ -7,10 +7,12 @@ addIcons({ close });
 
 export function closeControl(ios: boolean, onClose: () => void): TemplateResult {
   return html`<ion-buttons slot="end">
-    ${ios
-      ? html`<ion-button class="close-control" @click=${onClose}>Annulla</ion-button>`
-      : html`<ion-button class="close-control" aria-label="Chiudi" @click=${onClose}>
-          <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-        </ion-button>`}
+    ${
+      ios
+        ? html`<ion-button class="close-control" @click=${onClose}>Annulla</ion-button>`
+        : html`<ion-button class="close-control" aria-label="Chiudi" @click=${onClose}>
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+          </ion-button>`
+    }
   </ion-buttons>`;
 }

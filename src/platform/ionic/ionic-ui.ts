@@ -3,7 +3,14 @@ import { alertController, getMode, loadingController, modalController } from '@i
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import type { AlertDismissal, AlertHandle, AlertOptions, LoadingHandle, ModalHandle, Ui } from '../../core/ports';
+import type {
+  AlertDismissal,
+  AlertHandle,
+  AlertOptions,
+  LoadingHandle,
+  ModalHandle,
+  Ui,
+} from '../../core/ports';
 import { toIonicAlertOptions, toValues } from './alert-options';
 import { ensureElement, pageLabel } from './element-loader';
 

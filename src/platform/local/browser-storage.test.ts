@@ -1,7 +1,12 @@
 // Persistence and cross-tab behaviour with a fake origin: one shared localStorage and a
 // "storage" event that the browser queues in every other tab of the origin.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebStorageAdapter, LOCAL_DATABASE_STORAGE_KEY, openBrowserLocalDatabase, type StorageEventSource } from './browser-storage';
+import {
+  createWebStorageAdapter,
+  LOCAL_DATABASE_STORAGE_KEY,
+  openBrowserLocalDatabase,
+  type StorageEventSource,
+} from './browser-storage';
 import { DEMO_AURORA } from './demo-data';
 import { LocalDatabase } from './local-database';
 
@@ -35,7 +40,8 @@ class FakeTab implements StorageEventSource {
     this.storage = {
       getItem: (key) => origin.items.get(key) ?? null,
       setItem: (key, value) => {
-        if (origin.quotaExceeded) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        if (origin.quotaExceeded)
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
         origin.items.set(key, value);
         origin.changed(this, key);
       },
@@ -131,7 +137,7 @@ describe('other tabs', () => {
     expect(ax).toEqual([1, 2]);
   });
 
-  it('takes in the other tab\'s write before its own when their events cross', async () => {
+  it("takes in the other tab's write before its own when their events cross", async () => {
     const origin = new FakeOrigin();
     const a = origin.tab().open({ list: { one: 1 } });
     const b = origin.tab().open();

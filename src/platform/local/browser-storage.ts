@@ -60,5 +60,8 @@ export function openBrowserLocalDatabase(options: { today?: Date } = {}): LocalD
     console.warn('LocalDatabase: localStorage is not available; data lives only as long as this page');
     return new LocalDatabase({ initial });
   }
-  return new LocalDatabase({ initial, storage: createWebStorageAdapter(storage, globalThis as unknown as StorageEventSource) });
+  return new LocalDatabase({
+    initial,
+    storage: createWebStorageAdapter(storage, globalThis as unknown as StorageEventSource),
+  });
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createDemoData, DEMO_AURORA, DEMO_BELLAVISTA, DEMO_CIOCCA, DEMO_DAYS, DEMO_SALON_IDS, DEMO_SEGRETO } from './demo-data';
+import {
+  createDemoData,
+  DEMO_AURORA,
+  DEMO_BELLAVISTA,
+  DEMO_CIOCCA,
+  DEMO_DAYS,
+  DEMO_SALON_IDS,
+  DEMO_SEGRETO,
+} from './demo-data';
 import { LocalDatabase } from './local-database';
 
 type Tree = Record<string, Record<string, unknown>>;
@@ -19,7 +27,12 @@ describe.each([new Date(2025, 11, 20, 15, 30), new Date(2026, 2, 1, 0, 5)])('cre
   it('lists the four demo salons with their records', () => {
     expect(Object.keys(all).sort()).toEqual([...DEMO_SALON_IDS].sort());
     for (const info of Object.values(all)) {
-      expect(info).toMatchObject({ name: expect.any(String), address: expect.any(String), phone: expect.any(String), show: expect.any(Boolean) });
+      expect(info).toMatchObject({
+        name: expect.any(String),
+        address: expect.any(String),
+        phone: expect.any(String),
+        show: expect.any(Boolean),
+      });
       if ('enableCancelAppointment' in info) expect(typeof info.enableCancelAppointment).toBe('boolean');
     }
     expect(all[DEMO_AURORA].enableCancelAppointment).toBe(true);
@@ -64,20 +77,28 @@ describe.each([new Date(2025, 11, 20, 15, 30), new Date(2026, 2, 1, 0, 5)])('cre
         expect(typeof service.price).toBe('number');
         if ('description' in service) expect(typeof service.description).toBe('string');
         expect((service.staff as unknown[]).length).toBeGreaterThan(0);
-        for (const member of service.staff as unknown[]) expect(member).toEqual({ _id: expect.any(String), name: expect.any(String) });
+        for (const member of service.staff as unknown[])
+          expect(member).toEqual({ _id: expect.any(String), name: expect.any(String) });
         categories.push(service.category);
       }
     }
     expect(categories.filter((category) => typeof category === 'number')).toHaveLength(1);
     expect(categories).toContain(undefined);
-    expect(categories.every((category) => ['string', 'number', 'undefined'].includes(typeof category))).toBe(true);
+    expect(categories.every((category) => ['string', 'number', 'undefined'].includes(typeof category))).toBe(
+      true,
+    );
   });
 
   it('publishes day availability records for the 30 days from today only', () => {
-    const window = Array.from({ length: DEMO_DAYS }, (_, i) => dayKey(new Date(today.getFullYear(), today.getMonth(), today.getDate() + i)));
+    const window = Array.from({ length: DEMO_DAYS }, (_, i) =>
+      dayKey(new Date(today.getFullYear(), today.getMonth(), today.getDate() + i)),
+    );
     for (const id of DEMO_SALON_IDS) {
       const services = (data.services as Tree)[id] as Record<string, { staff: { _id: string }[] }>;
-      const days = (data.availabilities as Tree)[id] as Record<string, Record<string, { availabilities: unknown[] }>>;
+      const days = (data.availabilities as Tree)[id] as Record<
+        string,
+        Record<string, { availabilities: unknown[] }>
+      >;
       const keys = Object.keys(days);
       expect(keys.every((key) => window.includes(key))).toBe(true);
       expect(keys.length).toBeGreaterThan(DEMO_DAYS / 2);
@@ -85,15 +106,24 @@ describe.each([new Date(2025, 11, 20, 15, 30), new Date(2026, 2, 1, 0, 5)])('cre
       for (const [key, record] of Object.entries(days)) {
         expect(key).toMatch(/^\d{4}_(\d|1[01])_([1-9]|[12]\d|3[01])$/);
         for (const [staffKey, entry] of Object.entries(record)) {
-          const performs = Object.entries(services).filter(([, service]) => service.staff.some((member) => member._id === staffKey));
+          const performs = Object.entries(services).filter(([, service]) =>
+            service.staff.some((member) => member._id === staffKey),
+          );
           expect(performs.length).toBeGreaterThan(0);
           for (const r of entry.availabilities) {
             if (r === null) continue;
-            const { sH, sM, eH, eM, serviceIds } = r as { sH: number; sM: number; eH: number; eM: number; serviceIds: string[] };
+            const { sH, sM, eH, eM, serviceIds } = r as {
+              sH: number;
+              sM: number;
+              eH: number;
+              eM: number;
+              serviceIds: string[];
+            };
             expect([sH, sM, eH, eM].every(isWhole)).toBe(true);
             expect(sH * 60 + sM).toBeLessThan(eH * 60 + eM);
             expect(serviceIds.length).toBeGreaterThan(0);
-            for (const serviceId of serviceIds) expect(performs.map(([serviceId]) => serviceId)).toContain(serviceId);
+            for (const serviceId of serviceIds)
+              expect(performs.map(([serviceId]) => serviceId)).toContain(serviceId);
           }
         }
       }
@@ -101,7 +131,11 @@ describe.each([new Date(2025, 11, 20, 15, 30), new Date(2026, 2, 1, 0, 5)])('cre
     const aurora = (data.availabilities as Tree)[DEMO_AURORA] as Record<string, Record<string, unknown>>;
     // Staff with a day off and ranges open to a few treatments only.
     expect(Object.values(aurora).some((record) => Object.keys(record).length === 1)).toBe(true);
-    const ranges = Object.values(aurora).flatMap((record) => Object.values(record).flatMap((entry) => (entry as { availabilities: { serviceIds: string[] }[] }).availabilities));
+    const ranges = Object.values(aurora).flatMap((record) =>
+      Object.values(record).flatMap(
+        (entry) => (entry as { availabilities: { serviceIds: string[] }[] }).availabilities,
+      ),
+    );
     expect(new Set(ranges.map((r) => r.serviceIds.length)).size).toBeGreaterThan(1);
   });
 

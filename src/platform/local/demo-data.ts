@@ -44,7 +44,13 @@ interface DemoSalon {
   week: (staffId: string, weekday: number) => (Range | null)[] | undefined;
 }
 
-const range = (sH: number, sM: number, eH: number, eM: number, serviceIds: string[]): Range => ({ sH, sM, eH, eM, serviceIds });
+const range = (sH: number, sM: number, eH: number, eM: number, serviceIds: string[]): Range => ({
+  sH,
+  sM,
+  eH,
+  eM,
+  serviceIds,
+});
 
 function dayKey(date: Date): string {
   return `${date.getFullYear()}_${date.getMonth()}_${date.getDate()}`;
@@ -64,27 +70,84 @@ function salons(today: Date): DemoSalon[] {
   const lastDay = addDays(today, 25);
 
   const aurora: Record<string, Service> = {
-    'svc-taglio-donna': { name: 'Taglio donna', category: 'Capelli', duration: 45, price: 35, description: 'Shampoo, taglio e asciugatura.', staff: [giulia, marco] },
+    'svc-taglio-donna': {
+      name: 'Taglio donna',
+      category: 'Capelli',
+      duration: 45,
+      price: 35,
+      description: 'Shampoo, taglio e asciugatura.',
+      staff: [giulia, marco],
+    },
     'svc-piega': { name: 'Piega', category: 'Capelli', duration: 30, price: 18.5, staff: [giulia, marco] },
-    'svc-colore': { name: 'Colore', category: 'Colore', duration: 90, price: 62, description: 'Colore completo con prodotti senza ammoniaca.', staff: [giulia] },
+    'svc-colore': {
+      name: 'Colore',
+      category: 'Colore',
+      duration: 90,
+      price: 62,
+      description: 'Colore completo con prodotti senza ammoniaca.',
+      staff: [giulia],
+    },
     'svc-taglio-uomo': { name: 'Taglio uomo', category: 'Capelli', duration: 30, price: 22, staff: [marco] },
     'svc-barba': { name: 'Barba', category: 'Barba', duration: 15, price: 9.9, staff: [marco] },
   };
   const bellavista: Record<string, Service> = {
-    'svc-manicure': { name: 'Manicure', category: 'Mani e piedi', duration: 45, price: 25, staff: [sara, elena] },
+    'svc-manicure': {
+      name: 'Manicure',
+      category: 'Mani e piedi',
+      duration: 45,
+      price: 25,
+      staff: [sara, elena],
+    },
     'svc-pedicure': { name: 'Pedicure', category: 'Mani e piedi', duration: 60, price: 32.5, staff: [elena] },
-    'svc-pulizia-viso': { name: 'Pulizia del viso', category: 'Viso', duration: 60, price: 48, description: 'Pulizia profonda con maschera idratante.', staff: [sara] },
-    'svc-ceretta': { name: 'Ceretta gambe', category: 'Corpo', duration: 30, price: 20, staff: [sara, elena] },
+    'svc-pulizia-viso': {
+      name: 'Pulizia del viso',
+      category: 'Viso',
+      duration: 60,
+      price: 48,
+      description: 'Pulizia profonda con maschera idratante.',
+      staff: [sara],
+    },
+    'svc-ceretta': {
+      name: 'Ceretta gambe',
+      category: 'Corpo',
+      duration: 30,
+      price: 20,
+      staff: [sara, elena],
+    },
   };
   const ciocca: Record<string, Service> = {
     'svc-taglio': { name: 'Taglio', category: 'Capelli', duration: 30, price: 28, staff: [luca, anna] },
-    'svc-shampoo': { name: 'Shampoo e piega', duration: 45, price: 24.9, description: 'Lavaggio, trattamento e piega.', staff: [anna] },
+    'svc-shampoo': {
+      name: 'Shampoo e piega',
+      duration: 45,
+      price: 24.9,
+      description: 'Lavaggio, trattamento e piega.',
+      staff: [anna],
+    },
     // The salon software sometimes writes the category as a number.
-    'svc-trattamento': { name: 'Trattamento ristrutturante', category: 3, duration: 60, price: 40, staff: [anna] },
-    'svc-colpi-di-sole': { name: 'Colpi di sole', category: 'Colore', duration: 90, price: 75, staff: [luca] },
+    'svc-trattamento': {
+      name: 'Trattamento ristrutturante',
+      category: 3,
+      duration: 60,
+      price: 40,
+      staff: [anna],
+    },
+    'svc-colpi-di-sole': {
+      name: 'Colpi di sole',
+      category: 'Colore',
+      duration: 90,
+      price: 75,
+      staff: [luca],
+    },
   };
   const segreto: Record<string, Service> = {
-    'svc-massaggio': { name: 'Massaggio rilassante', category: 'Benessere', duration: 60, price: 55, staff: [anna] },
+    'svc-massaggio': {
+      name: 'Massaggio rilassante',
+      category: 'Benessere',
+      duration: 60,
+      price: 55,
+      staff: [anna],
+    },
     'svc-scrub': { name: 'Scrub corpo', category: 'Benessere', duration: 45, price: 39.9, staff: [anna] },
   };
   const all = (services: Record<string, Service>) => Object.keys(services);
@@ -96,7 +159,13 @@ function salons(today: Date): DemoSalon[] {
       code: '24681',
       provCode: 'MI',
       comune: 'Milano',
-      info: { name: 'Salone Aurora', address: 'Via Torino 21, 20123 Milano', phone: '02 8646 1234', show: true, enableCancelAppointment: true },
+      info: {
+        name: 'Salone Aurora',
+        address: 'Via Torino 21, 20123 Milano',
+        phone: '02 8646 1234',
+        show: true,
+        enableCancelAppointment: true,
+      },
       services: aurora,
       week: (staffId, weekday) => {
         if (weekday === 0 || weekday === 1) return undefined; // closed on Sunday and Monday
@@ -119,7 +188,10 @@ function salons(today: Date): DemoSalon[] {
         phone: '06 6789 4321',
         show: true,
         enableCancelAppointment: false,
-        availabilitiesInfo: { noticeDay: 2, lastDay: { year: lastDay.getFullYear(), month: lastDay.getMonth(), day: lastDay.getDate() } },
+        availabilitiesInfo: {
+          noticeDay: 2,
+          lastDay: { year: lastDay.getFullYear(), month: lastDay.getMonth(), day: lastDay.getDate() },
+        },
       },
       services: bellavista,
       week: (staffId, weekday) => {
@@ -134,11 +206,22 @@ function salons(today: Date): DemoSalon[] {
       code: '46813',
       provCode: 'TO',
       comune: 'Torino',
-      info: { name: 'La Ciocca Parrucchieri', address: 'Corso Vittorio Emanuele II 64, 10121 Torino', phone: '011 562 7788', show: true },
+      info: {
+        name: 'La Ciocca Parrucchieri',
+        address: 'Corso Vittorio Emanuele II 64, 10121 Torino',
+        phone: '011 562 7788',
+        show: true,
+      },
       services: ciocca,
       week: (staffId, weekday) => {
         if (weekday === 0) return undefined;
-        if (staffId === luca._id) return weekday === 2 ? undefined : [range(8, 30, 12, 30, all(ciocca)), range(15, 0, 19, 0, quick('svc-taglio', 'svc-colpi-di-sole'))];
+        if (staffId === luca._id)
+          return weekday === 2
+            ? undefined
+            : [
+                range(8, 30, 12, 30, all(ciocca)),
+                range(15, 0, 19, 0, quick('svc-taglio', 'svc-colpi-di-sole')),
+              ];
         return [range(9, 0, 12, 0, all(ciocca)), range(13, 0, 17, 15, all(ciocca))];
       },
     },
@@ -147,15 +230,25 @@ function salons(today: Date): DemoSalon[] {
       code: '57924',
       provCode: 'BG',
       comune: 'Bergamo',
-      info: { name: 'Il Segreto del Benessere', address: 'Via XX Settembre 12, 24122 Bergamo', phone: '035 221 9900', show: false },
+      info: {
+        name: 'Il Segreto del Benessere',
+        address: 'Via XX Settembre 12, 24122 Bergamo',
+        phone: '035 221 9900',
+        show: false,
+      },
       services: segreto,
-      week: (_staffId, weekday) => (weekday === 0 || weekday === 1 ? undefined : [range(10, 0, 13, 0, all(segreto)), range(15, 0, 20, 0, all(segreto))]),
+      week: (_staffId, weekday) =>
+        weekday === 0 || weekday === 1
+          ? undefined
+          : [range(10, 0, 13, 0, all(segreto)), range(15, 0, 20, 0, all(segreto))],
     },
   ];
 }
 
 function staffOf(services: Record<string, Service>): string[] {
-  return [...new Set(Object.values(services).flatMap((service) => service.staff.map((member) => member._id)))];
+  return [
+    ...new Set(Object.values(services).flatMap((service) => service.staff.map((member) => member._id))),
+  ];
 }
 
 export function createDemoData(today: Date): Record<string, unknown> {
@@ -182,12 +275,18 @@ export function createDemoData(today: Date): Record<string, unknown> {
         if (ranges === undefined) continue;
         // A member's ranges only offer the treatments that member performs.
         const own = (id: string) => salon.services[id].staff.some((member) => member._id === staffId);
-        record[staffId] = { availabilities: ranges.map((r) => (r === null ? null : { ...r, serviceIds: r.serviceIds.filter(own) })) };
+        record[staffId] = {
+          availabilities: ranges.map((r) =>
+            r === null ? null : { ...r, serviceIds: r.serviceIds.filter(own) },
+          ),
+        };
       }
       if (Object.keys(record).length > 0) days[dayKey(day)] = record;
     }
     availabilities[salon.id] = days;
   }
   // Plain JSON, so that every caller gets its own copy.
-  return JSON.parse(JSON.stringify({ discovery: { _all: all, _codes: codes, ...discovery }, services, availabilities })) as Record<string, unknown>;
+  return JSON.parse(
+    JSON.stringify({ discovery: { _all: all, _codes: codes, ...discovery }, services, availabilities }),
+  ) as Record<string, unknown>;
 }

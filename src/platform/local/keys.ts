@@ -33,7 +33,9 @@ export function isValidKey(key: unknown): key is string {
 export function parsePath(path: unknown): string[] {
   if (typeof path !== 'string') throw new DatabaseError(`Invalid path: ${String(path)} is not a string`);
   if (INVALID_PATH.test(path)) {
-    throw new DatabaseError(`Invalid path "${path}": paths can't contain ".", "#", "$", "[", "]" or control characters`);
+    throw new DatabaseError(
+      `Invalid path "${path}": paths can't contain ".", "#", "$", "[", "]" or control characters`,
+    );
   }
   return path.split('/').filter((segment) => segment.length > 0);
 }

@@ -30,7 +30,14 @@ describe('server values and metadata keys', () => {
     ['an invalid priority', { 'n/.priority': true }],
     ['a Date', { t: new Date(0) }],
     ['a Map', { t: new Map([['a', 1]]) }],
-    ['a class instance', { t: new (class Point { x = 1 })() }],
+    [
+      'a class instance',
+      {
+        t: new (class Point {
+          x = 1;
+        })(),
+      },
+    ],
     ['a bigint', { t: BigInt(1) }],
     ['a symbol', { t: Symbol('s') }],
   ])('rejects %s', async (_label, values) => {
@@ -137,13 +144,18 @@ describe('push keys', () => {
       (array as Uint8Array).fill(digit);
       return array;
     });
-  const decodeTime = (key: string) => [...key.slice(0, 8)].reduce((sum, char) => sum * 64 + PUSH_CHARS.indexOf(char), 0);
+  const decodeTime = (key: string) =>
+    [...key.slice(0, 8)].reduce((sum, char) => sum * 64 + PUSH_CHARS.indexOf(char), 0);
 
   it('adds one to the random part within a millisecond, carrying over', () => {
     fillRandom(62);
     const next = createPushIdGenerator(() => 1_700_000_000_000);
     const keys = [next(), next(), next()];
-    expect(keys.map((key) => key.slice(8))).toEqual(['y'.repeat(12), 'y'.repeat(11) + 'z', 'y'.repeat(10) + 'z-']);
+    expect(keys.map((key) => key.slice(8))).toEqual([
+      'y'.repeat(12),
+      'y'.repeat(11) + 'z',
+      'y'.repeat(10) + 'z-',
+    ]);
     expect(keys.map(decodeTime)).toEqual([1_700_000_000_000, 1_700_000_000_000, 1_700_000_000_000]);
   });
 

@@ -5,7 +5,18 @@
 import type { RealtimeDatabase, Unsubscribe } from '../../core/ports';
 import { compareKeys, DatabaseError, isValidKey, parsePath, pathToString } from './keys';
 import { createPushIdGenerator } from './push-id';
-import { type DbNode, isValidPriority, nodeAt, nodeFromValue, sameNode, seal, serialize, setAt, shareUnchanged, valueOf } from './tree';
+import {
+  type DbNode,
+  isValidPriority,
+  nodeAt,
+  nodeFromValue,
+  sameNode,
+  seal,
+  serialize,
+  setAt,
+  shareUnchanged,
+  valueOf,
+} from './tree';
 
 /**
  * Where a persisted engine keeps its tree, as one JSON text. `subscribe` reports writes
@@ -167,7 +178,8 @@ export class LocalDatabase implements RealtimeDatabase {
   }
 
   private applyUpdate(values: unknown): void {
-    if (!isUpdateObject(values)) throw new DatabaseError('update failed: values must be an object containing the children to replace');
+    if (!isUpdateObject(values))
+      throw new DatabaseError('update failed: values must be an object containing the children to replace');
     this.syncWithStorage();
     const context = this.serverValues(this.root);
     const writes: { keys: string[]; node: DbNode | undefined; priorityOnly: boolean }[] = [];
@@ -176,11 +188,14 @@ export class LocalDatabase implements RealtimeDatabase {
       const priorityOnly = keys[keys.length - 1] === '.priority';
       keys.forEach((key, i) => {
         if (!isValidKey(key) && !(priorityOnly && i === keys.length - 1)) {
-          throw new DatabaseError(`update failed: values argument contains an invalid key (${key}) in path ${pathToString(keys)}`);
+          throw new DatabaseError(
+            `update failed: values argument contains an invalid key (${key}) in path ${pathToString(keys)}`,
+          );
         }
       });
       if (priorityOnly) {
-        if (!isValidPriority(value)) throw new DatabaseError(`update failed: invalid priority for ${pathToString(keys)}`);
+        if (!isValidPriority(value))
+          throw new DatabaseError(`update failed: invalid priority for ${pathToString(keys)}`);
         writes.push({ keys, node: undefined, priorityOnly });
         continue;
       }
@@ -262,7 +277,11 @@ export class LocalDatabase implements RealtimeDatabase {
   }
 
   /** Queues one call for every active listener whose value differs between the two roots. */
-  private notify(previous: DbNode | undefined, next: DbNode | undefined, changed: readonly (readonly string[])[]): void {
+  private notify(
+    previous: DbNode | undefined,
+    next: DbNode | undefined,
+    changed: readonly (readonly string[])[],
+  ): void {
     const candidates = new Set<Listener>();
     for (const keys of changed) {
       let index: ListenerIndex | undefined = this.listenerIndex;

@@ -90,10 +90,14 @@ class ValidationPath {
 
   private check(): void {
     if (this.bytes > MAX_PATH_BYTES) {
-      throw new DatabaseError(`Value has a key path longer than ${MAX_PATH_BYTES} bytes (${this.bytes}) ${this.where()}`);
+      throw new DatabaseError(
+        `Value has a key path longer than ${MAX_PATH_BYTES} bytes (${this.bytes}) ${this.where()}`,
+      );
     }
     if (this.keys.length > MAX_PATH_DEPTH) {
-      throw new DatabaseError(`Path exceeds the maximum depth that can be written (${MAX_PATH_DEPTH}) ${this.where()}`);
+      throw new DatabaseError(
+        `Path exceeds the maximum depth that can be written (${MAX_PATH_DEPTH}) ${this.where()}`,
+      );
     }
   }
 }
@@ -117,7 +121,11 @@ export function isValidPriority(value: unknown): boolean {
  * empty: null, {} or []). The input is only read, so the node is a copy.
  * Priorities (".priority") are accepted and dropped: they never show in values.
  */
-export function nodeFromValue(value: unknown, keys: readonly string[], context: ServerValueContext): DbNode | undefined {
+export function nodeFromValue(
+  value: unknown,
+  keys: readonly string[],
+  context: ServerValueContext,
+): DbNode | undefined {
   return convert(value, new ValidationPath([...keys]), context);
 }
 
@@ -125,7 +133,9 @@ function convert(value: unknown, path: ValidationPath, context: ServerValueConte
   switch (typeof value) {
     case 'string':
       if (value.length > MAX_LEAF_BYTES / 3 && utf8Length(value) > MAX_LEAF_BYTES) {
-        throw new DatabaseError(`Value contains a string greater than ${MAX_LEAF_BYTES} utf8 bytes ${path.where()}`);
+        throw new DatabaseError(
+          `Value contains a string greater than ${MAX_LEAF_BYTES} utf8 bytes ${path.where()}`,
+        );
       }
       return value;
     case 'boolean':
@@ -144,7 +154,11 @@ function convert(value: unknown, path: ValidationPath, context: ServerValueConte
   }
 }
 
-function convertObject(object: Record<string, unknown>, path: ValidationPath, context: ServerValueContext): DbNode | undefined {
+function convertObject(
+  object: Record<string, unknown>,
+  path: ValidationPath,
+  context: ServerValueContext,
+): DbNode | undefined {
   const entries = Object.keys(object);
   let dotValue: DbNode | undefined;
   let hasDotValue = false;
@@ -160,7 +174,8 @@ function convertObject(object: Record<string, unknown>, path: ValidationPath, co
       path.pop();
     } else if (key === '.priority') {
       path.push(key);
-      if (!isValidPriority(child)) throw new DatabaseError(`Value contains an invalid priority ${path.where()}`);
+      if (!isValidPriority(child))
+        throw new DatabaseError(`Value contains an invalid priority ${path.where()}`);
       path.pop();
     } else if (key === '.sv') {
       hasServerValue = true;
@@ -178,9 +193,11 @@ function convertObject(object: Record<string, unknown>, path: ValidationPath, co
     }
   }
   const hasChildren = entries.some((key) => key[0] !== '.');
-  if (hasDotValue && hasChildren) throw new DatabaseError(`Value contains ".value" child ${path.where()} in addition to actual children`);
+  if (hasDotValue && hasChildren)
+    throw new DatabaseError(`Value contains ".value" child ${path.where()} in addition to actual children`);
   if (hasServerValue) {
-    if (hasChildren || hasDotValue) throw new DatabaseError(`Value contains ".sv" child ${path.where()} in addition to other children`);
+    if (hasChildren || hasDotValue)
+      throw new DatabaseError(`Value contains ".sv" child ${path.where()} in addition to other children`);
     return resolveServerValue(serverValue, path, context);
   }
   if (hasDotValue) return dotValue;
@@ -198,12 +215,18 @@ function resolveServerValue(op: unknown, path: ValidationPath, context: ServerVa
       return typeof existing === 'number' ? existing + delta : delta;
     }
   }
-  throw new DatabaseError(`Value contains an unsupported server value ${path.where()}: ${JSON.stringify(op)}`);
+  throw new DatabaseError(
+    `Value contains an unsupported server value ${path.where()}: ${JSON.stringify(op)}`,
+  );
 }
 
 /* ---------------------------------------------------------------- reading */
 
-export function nodeAt(root: DbNode | undefined, keys: readonly string[], depth = keys.length): DbNode | undefined {
+export function nodeAt(
+  root: DbNode | undefined,
+  keys: readonly string[],
+  depth = keys.length,
+): DbNode | undefined {
   let node = root;
   for (let i = 0; i < depth; i++) {
     if (!(node instanceof Branch)) return undefined;
@@ -214,7 +237,8 @@ export function nodeAt(root: DbNode | undefined, keys: readonly string[], depth 
 
 function defineKey(target: Record<string, unknown>, key: string, value: unknown): void {
   // Plain assignment of "__proto__" would change the prototype instead of adding a key.
-  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === '__proto__')
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
   else target[key] = value;
 }
 
@@ -284,11 +308,22 @@ export function shareUnchanged(previous: DbNode | undefined, next: DbNode | unde
  * Branches on the way are copied unless the current update (`owner`) made them;
  * branches left empty are removed all the way up.
  */
-export function setAt(root: DbNode | undefined, keys: readonly string[], value: DbNode | undefined, owner: object): DbNode | undefined {
+export function setAt(
+  root: DbNode | undefined,
+  keys: readonly string[],
+  value: DbNode | undefined,
+  owner: object,
+): DbNode | undefined {
   return setBelow(root, keys, 0, value, owner);
 }
 
-function setBelow(node: DbNode | undefined, keys: readonly string[], index: number, value: DbNode | undefined, owner: object): DbNode | undefined {
+function setBelow(
+  node: DbNode | undefined,
+  keys: readonly string[],
+  index: number,
+  value: DbNode | undefined,
+  owner: object,
+): DbNode | undefined {
   if (index === keys.length) return value;
   const key = keys[index];
   const branch = node instanceof Branch ? node : undefined;
@@ -297,7 +332,12 @@ function setBelow(node: DbNode | undefined, keys: readonly string[], index: numb
   if (newChild === oldChild && branch !== undefined) return branch;
   // Deleting below a leaf or a missing node changes nothing.
   if (branch === undefined && newChild === undefined) return node;
-  const target = branch === undefined ? new Branch(new Map(), owner) : branch.owner === owner ? branch : branch.copyFor(owner);
+  const target =
+    branch === undefined
+      ? new Branch(new Map(), owner)
+      : branch.owner === owner
+        ? branch
+        : branch.copyFor(owner);
   const hadKey = target.children.has(key);
   if (newChild === undefined) target.children.delete(key);
   else target.children.set(key, newChild);

@@ -12,7 +12,13 @@ export function isOpenableAddress(url: string): boolean {
 
 /** Opens addresses in a new browser window that cannot reach back to the app (no opener). */
 export class BrowserLinks implements ExternalLinks {
-  constructor(private readonly openWindow: (url: string, target: string, features: string) => unknown = window.open.bind(window)) {}
+  constructor(
+    private readonly openWindow: (
+      url: string,
+      target: string,
+      features: string,
+    ) => unknown = window.open.bind(window),
+  ) {}
 
   open(url: string): void {
     if (!isOpenableAddress(url)) return;
