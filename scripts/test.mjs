@@ -62,6 +62,7 @@ async function main() {
 
   await step('Type checking', bin('tsc'), ['--noEmit']);
   await step('Lint', bin('eslint'), ['.', '--max-warnings=0']);
+  await step('Formatting', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 
   log('Unit tests');
   await run(bin('vitest'), [
