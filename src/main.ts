@@ -54,7 +54,9 @@ async function start(): Promise<void> {
     config,
     openBackend,
     ui,
-    eventLogSink: fanOutEventLogSink(eventLogRing, consoleEventLogSink(console)),
+    eventLogSink: import.meta.env.DEV
+      ? fanOutEventLogSink(eventLogRing, consoleEventLogSink(console))
+      : eventLogRing,
     keyValueStore: new WebKeyValueStore(),
     platform,
     // The browser has no push plugin, no Facebook or Apple plugin and no device diagnostics.
