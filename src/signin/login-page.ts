@@ -1,4 +1,5 @@
 import type { AppConfig } from '../core/config';
+import { promptForText } from '../core/dialogs';
 import { ChangeEvent } from '../core/events';
 import type { ExternalLinks, Ui } from '../core/ports';
 import { modalNavigation, type ModalNavigationValues } from '../shell/modal-navigation';
@@ -166,22 +167,15 @@ export class LoginPage {
   }
 
   async recoverPassword(): Promise<void> {
-    await this.ui.alert({
-      header: 'Inserisci la tua email per resettare la password',
-      inputs: [{ name: 'email', type: 'email', placeholder: 'email' }],
-      buttons: [
-        { text: 'Annulla', role: 'cancel' },
-        {
-          text: 'Conferma',
-          handler: (values) => {
-            const email = values.email ?? '';
-            if (email === '') return false;
-            void this.sendPasswordReset(email);
-            return true;
-          },
-        },
-      ],
-    });
+    await promptForText(
+      this.ui,
+      {
+        header: 'Inserisci la tua email per resettare la password',
+        input: { name: 'email', type: 'email', placeholder: 'email' },
+        confirm: 'Conferma',
+      },
+      (email) => void this.sendPasswordReset(email),
+    );
   }
 
   openLink(url: string): void {

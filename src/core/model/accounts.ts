@@ -1,5 +1,6 @@
 // The customer's account: sign-in with e-mail, Facebook or Apple, the change dialogs,
 // account deletion, the public profile, the last phone number and error reports.
+import { promptForText } from '../dialogs';
 import { LogCategory, LogText, textOf } from '../event-log';
 import type {
   AppleSignIn,
@@ -240,23 +241,17 @@ export class AccountOperations {
 
   /** Presents the re-authentication dialog; `then` runs after a successful re-authentication. */
   async askForReauth(title: string, subTitle: string, then: () => void | Promise<void>): Promise<void> {
-    await this.host.ui.alert({
-      header: title,
-      subHeader: subTitle,
-      message: REAUTH_TEXT,
-      inputs: [{ name: 'password', type: 'password', placeholder: 'password' }],
-      buttons: [
-        { text: 'Annulla', role: 'cancel' },
-        {
-          text: 'Procedi',
-          handler: (values) => {
-            const password = values.password ?? '';
-            if (password === '') return false;
-            void this.reauthenticate(title, password, then);
-          },
-        },
-      ],
-    });
+    await promptForText(
+      this.host.ui,
+      {
+        header: title,
+        subHeader: subTitle,
+        message: REAUTH_TEXT,
+        input: { name: 'password', type: 'password', placeholder: 'password' },
+        confirm: 'Procedi',
+      },
+      (password) => void this.reauthenticate(title, password, then),
+    );
   }
 
   private async reauthenticate(
@@ -292,23 +287,17 @@ export class AccountOperations {
   }
 
   async askForNewEmailToSet(): Promise<void> {
-    await this.host.ui.alert({
-      header: 'Cambio email',
-      subHeader: 'Inserisci il nuovo indirizzo email',
-      message: "L'indirizzo inserito sarà il tuo nuovo indirizzo da utilizzare in fase di accesso.",
-      inputs: [{ name: 'email', type: 'text', placeholder: 'email' }],
-      buttons: [
-        { text: 'Annulla', role: 'cancel' },
-        {
-          text: 'Conferma',
-          handler: (values) => {
-            const email = values.email ?? '';
-            if (email === '') return false;
-            void this.changeEmail(email);
-          },
-        },
-      ],
-    });
+    await promptForText(
+      this.host.ui,
+      {
+        header: 'Cambio email',
+        subHeader: 'Inserisci il nuovo indirizzo email',
+        message: "L'indirizzo inserito sarà il tuo nuovo indirizzo da utilizzare in fase di accesso.",
+        input: { name: 'email', type: 'text', placeholder: 'email' },
+        confirm: 'Conferma',
+      },
+      (email) => void this.changeEmail(email),
+    );
   }
 
   private async changeEmail(email: string): Promise<void> {
@@ -328,23 +317,17 @@ export class AccountOperations {
   }
 
   async askForNewPasswordToSet(): Promise<void> {
-    await this.host.ui.alert({
-      header: 'Cambio password',
-      subHeader: 'Inserisci la nuova password',
-      message: 'Questa sarà la nuova password da utilizzare in fase di accesso.',
-      inputs: [{ name: 'password', type: 'password', placeholder: 'password' }],
-      buttons: [
-        { text: 'Annulla', role: 'cancel' },
-        {
-          text: 'Conferma',
-          handler: (values) => {
-            const password = values.password ?? '';
-            if (password === '') return false;
-            void this.changePassword(password);
-          },
-        },
-      ],
-    });
+    await promptForText(
+      this.host.ui,
+      {
+        header: 'Cambio password',
+        subHeader: 'Inserisci la nuova password',
+        message: 'Questa sarà la nuova password da utilizzare in fase di accesso.',
+        input: { name: 'password', type: 'password', placeholder: 'password' },
+        confirm: 'Conferma',
+      },
+      (password) => void this.changePassword(password),
+    );
   }
 
   private async changePassword(password: string): Promise<void> {
