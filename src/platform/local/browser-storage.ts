@@ -3,7 +3,7 @@
 // "storage" event, which the browser fires in every other tab at once.
 
 import type { Unsubscribe } from '../../core/ports';
-import { createDemoData } from './demo-data';
+import { createDemoData, topUpDemoAvailability } from './demo-data';
 import { LocalDatabase, type LocalDatabaseStorage } from './local-database';
 
 export const LOCAL_DATABASE_STORAGE_KEY = 'pettinora.localDatabase.v1';
@@ -54,14 +54,19 @@ function usableLocalStorage(): Storage | undefined {
  * seeded with the demo salons on the first start, and live across tabs.
  */
 export function openBrowserLocalDatabase(options: { today?: Date } = {}): LocalDatabase {
-  const initial = createDemoData(options.today ?? new Date());
+  const today = options.today ?? new Date();
+  const initial = createDemoData(today);
   const storage = usableLocalStorage();
   if (storage === undefined) {
     console.warn('LocalDatabase: localStorage is not available; data lives only as long as this page');
     return new LocalDatabase({ initial });
   }
-  return new LocalDatabase({
+  const db = new LocalDatabase({
     initial,
     storage: createWebStorageAdapter(storage, globalThis as unknown as StorageEventSource),
   });
+  void topUpDemoAvailability(db, today).catch((error: unknown) =>
+    console.warn('LocalDatabase: the demo availability could not be renewed', error),
+  );
+  return db;
 }

@@ -7,6 +7,7 @@ import {
   DEMO_DAYS,
   DEMO_SALON_IDS,
   DEMO_SEGRETO,
+  topUpDemoAvailability,
 } from './demo-data';
 import { LocalDatabase } from './local-database';
 
@@ -144,5 +145,36 @@ describe.each([new Date(2025, 11, 20, 15, 30), new Date(2026, 2, 1, 0, 5)])('cre
     const db = new LocalDatabase({ initial: data });
     expect(await db.get('discovery/_all')).toEqual(all);
     expect(await db.get(`services/${DEMO_CIOCCA}`)).toEqual((data.services as Tree)[DEMO_CIOCCA]);
+  });
+});
+
+describe('topUpDemoAvailability', () => {
+  const seeded = new Date(2026, 0, 10);
+  // Fifteen days on: half of the new window is stored already, half is missing.
+  const later = new Date(2026, 0, 25);
+
+  it('adds the missing days of the coming window and keeps the stored ones', async () => {
+    const db = new LocalDatabase({ initial: createDemoData(seeded) });
+    const storedDay = `availabilities/${DEMO_AURORA}/${dayKey(new Date(2026, 0, 28))}`;
+    await db.update({ [storedDay]: { changed: { availabilities: [{ sH: 8, sM: 0, eH: 9, eM: 0 }] } } });
+
+    await topUpDemoAvailability(db, later);
+
+    const fresh = createDemoData(later).availabilities as Tree;
+    for (const salonId of DEMO_SALON_IDS) {
+      for (const [day, record] of Object.entries(fresh[salonId])) {
+        const path = `availabilities/${salonId}/${day}`;
+        if (path !== storedDay) expect(await db.get(path)).toEqual(record);
+      }
+    }
+    expect(await db.get(storedDay)).toEqual({
+      changed: { availabilities: [{ sH: 8, sM: 0, eH: 9, eM: 0 }] },
+    });
+  });
+
+  it('leaves a tree without the demo salons untouched', async () => {
+    const db = new LocalDatabase({ initial: { discovery: { _all: { other: { name: 'Altro' } } } } });
+    await topUpDemoAvailability(db, later);
+    expect(await db.get('availabilities')).toBeNull();
   });
 });

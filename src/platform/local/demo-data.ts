@@ -2,6 +2,8 @@
 // listings, treatments with staff, and availability for the 30 days from `today`.
 // Deterministic for a given day, so the browser tests can rely on it.
 
+import type { RealtimeDatabase } from '../../core/ports';
+
 export const DEMO_AURORA = 'demo-aurora';
 export const DEMO_BELLAVISTA = 'demo-bellavista';
 export const DEMO_CIOCCA = 'demo-ciocca';
@@ -289,4 +291,22 @@ export function createDemoData(today: Date): Record<string, unknown> {
   return JSON.parse(
     JSON.stringify({ discovery: { _all: all, _codes: codes, ...discovery }, services, availabilities }),
   ) as Record<string, unknown>;
+}
+
+/**
+ * Keeps a long-kept demo tree bookable: the days of the coming window that it lacks are
+ * added for the demo salons still in the directory. Days already there are left alone.
+ */
+export async function topUpDemoAvailability(db: RealtimeDatabase, today: Date): Promise<void> {
+  const fresh = createDemoData(today).availabilities as Record<string, Record<string, unknown>>;
+  const values: Record<string, unknown> = {};
+  for (const salonId of DEMO_SALON_IDS) {
+    if ((await db.get(`discovery/_all/${salonId}`)) === null) continue;
+    const stored = await db.get(`availabilities/${salonId}`);
+    const known = typeof stored === 'object' && stored !== null ? stored : {};
+    for (const [day, record] of Object.entries(fresh[salonId] ?? {})) {
+      if (!(day in known)) values[`availabilities/${salonId}/${day}`] = record;
+    }
+  }
+  if (Object.keys(values).length > 0) await db.update(values);
 }
