@@ -20,6 +20,8 @@ const MESSAGES: Readonly<Record<string, string>> = {
   'auth/null-user': 'Devi prima accedere al tuo account.',
   'auth/operation-not-supported-in-this-environment':
     'Questa operazione non è disponibile su questo dispositivo.',
+  // Projects that protect against e-mail enumeration refuse a direct change of the sign-in e-mail.
+  'auth/operation-not-allowed': 'Questa operazione non è consentita per il tuo account.',
 };
 
 /** The Italian text for a Firebase Authentication code, or undefined for codes without one. */
