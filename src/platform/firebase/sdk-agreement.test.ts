@@ -1,0 +1,452 @@
+// LocalDatabase against the real Firebase SDK, offline: the SDK applies local writes to its
+// cache and raises its listeners for them before any server answer, so both engines can be
+// fed the same writes and must show the same values, events, refusals and push keys.
+import { afterEach, describe, expect, it } from 'vitest';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { getDatabase, goOffline, onValue, push, ref, set, update, type Database } from 'firebase/database';
+import { LocalDatabase } from '../local/local-database';
+import { withNullHoles } from './firebase-database';
+
+type Tree = Record<string, unknown>;
+
+let apps: FirebaseApp[] = [];
+let count = 0;
+
+afterEach(async () => {
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  apps = [];
+});
+
+/** An SDK database that never reaches a server; `initial` is written as the whole root. */
+function openSdk(initial: Tree | null): Database {
+  const app = initializeApp(
+    { apiKey: 'x', projectId: 'demo-pettinora', databaseURL: 'http://127.0.0.1:1/?ns=demo-x' },
+    `sdk-agreement-${++count}`,
+  );
+  apps.push(app);
+  const db = getDatabase(app);
+  goOffline(db);
+  // Offline, listeners only see nodes known whole, so the root is set rather than merged.
+  // The promise waits for a server that never answers.
+  set(ref(db), initial).catch(() => undefined);
+  return db;
+}
+
+function sdkUpdate(db: Database, values: Tree): void {
+  update(ref(db), values).catch(() => undefined);
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const text = (value: unknown): string => JSON.stringify(value) ?? 'undefined';
+
+interface Watched {
+  sdk: Record<string, string[]>;
+  local: Record<string, string[]>;
+  /** Every call of every listener in the order raised, as "path=value". */
+  sdkLog: string[];
+  localLog: string[];
+}
+
+/** An update for a listener to make from inside its callback, or nothing. */
+type Reaction = (path: string, value: string) => Tree | undefined;
+
+/** Both engines with the same listeners; every call is kept as JSON text. */
+async function openBoth(initial: Tree | null, paths: string[], react?: Reaction) {
+  const sdk = openSdk(initial);
+  const local = new LocalDatabase(initial ? { initial } : {});
+  const watched: Watched = { sdk: {}, local: {}, sdkLog: [], localLog: [] };
+  for (const path of paths) {
+    const sdkCalls: string[] = (watched.sdk[path] ??= []);
+    const localCalls: string[] = (watched.local[path] ??= []);
+    onValue(path === '' ? ref(sdk) : ref(sdk, path), (snap) => {
+      const value = text(withNullHoles(snap.val()));
+      sdkCalls.push(value);
+      watched.sdkLog.push(`${path}=${value}`);
+      const values = react?.(path, value);
+      if (values) sdkUpdate(sdk, values);
+    });
+    local.listen(path, (value) => {
+      localCalls.push(text(value));
+      watched.localLog.push(`${path}=${text(value)}`);
+      const values = react?.(path, text(value));
+      if (values) void local.update(values);
+    });
+  }
+  await settle();
+  return { sdk, local, watched };
+}
+
+/** Applies each update to both engines, letting events settle after each. */
+async function applyBoth(sdk: Database, local: LocalDatabase, updates: Tree[]): Promise<void> {
+  for (const values of updates) {
+    sdkUpdate(sdk, values);
+    await local.update(values);
+    await settle();
+  }
+}
+
+interface ValueCase {
+  name: string;
+  initial: Tree | null;
+  watch: string[];
+  updates: Tree[];
+}
+
+const orderKeys = {
+  b: 1,
+  a: 2,
+  '10': 3,
+  '9': 4,
+  '09': 5,
+  '010': 6,
+  '-1': 7,
+  '-10': 8,
+  '2147483647': 9,
+  '2147483648': 10,
+  '4294967296': 11,
+  '99999999999': 12,
+  '9a': 13,
+  Z: 14,
+  ' x': 15,
+  é: 16,
+  '😀': 17,
+  ｚ: 18,
+  '-': 19,
+  _: 20,
+};
+
+const valueCases: ValueCase[] = [
+  { name: 'a dense array', initial: null, watch: ['a', 'a/1'], updates: [{ a: [1, 'two', false] }] },
+  {
+    name: 'an array with holes',
+    initial: null,
+    watch: ['a', 'a/1'],
+    updates: [{ a: { 0: 'x', 2: 'z' } }, { 'a/3': 'w' }, { 'a/0': null }],
+  },
+  {
+    name: 'indices more than half missing',
+    initial: null,
+    watch: ['a'],
+    updates: [{ a: { 0: 1, 5: 2 } }, { 'a/1': 3 }, { 'a/2': 4 }],
+  },
+  {
+    name: 'integer keys that are no array indices',
+    initial: null,
+    watch: ['a', 'b', 'c'],
+    updates: [{ a: { 1: 'x', 2: 'y' }, b: { '01': 1, '1': 2 }, c: { '-1': 1, '0': 2 } }],
+  },
+  {
+    name: 'keys "0".."n" written one path each',
+    initial: null,
+    watch: ['a', 'a/2'],
+    updates: [{ 'a/0': 'p', 'a/1': 'q', 'a/2': 'r' }, { 'a/1': null }, { 'a/0': null, 'a/2': null }],
+  },
+  {
+    name: 'an array shrinking to one index',
+    initial: { a: [1, 2, 3] },
+    watch: ['a'],
+    updates: [{ 'a/0': null, 'a/1': null }, { 'a/2': null }],
+  },
+  {
+    name: 'a deleted leaf prunes its emptied parents',
+    initial: { a: { b: { c: 1 } }, k: 0 },
+    watch: ['', 'a', 'a/b', 'a/b/c'],
+    updates: [{ 'a/b/c': null }],
+  },
+  {
+    name: 'an empty object deletes',
+    initial: { a: { b: { c: 1 }, d: 2 } },
+    watch: ['a', 'a/b', 'a/b/c'],
+    updates: [{ 'a/b': {} }, { a: { d: {} } }],
+  },
+  {
+    name: 'nested nulls in a value',
+    initial: { a: { b: 1 } },
+    watch: ['a', 'a/b', 'a/c'],
+    updates: [{ a: { b: null, c: { d: null, e: 1 } } }, { a: { f: { g: null } } }],
+  },
+  { name: 'key order of a set object', initial: null, watch: ['k'], updates: [{ k: orderKeys }] },
+  {
+    name: 'key order of keys written one path each',
+    initial: null,
+    watch: ['k'],
+    updates: [Object.fromEntries(Object.entries(orderKeys).map(([key, value]) => [`k/${key}`, value]))],
+  },
+  {
+    name: 'replacing a subtree',
+    initial: { a: { b: 1, c: { d: 2 } }, e: 3 },
+    watch: ['a', 'a/b', 'a/c/d', 'a/x', 'e'],
+    updates: [{ a: { x: 1 } }, { a: { x: 1, c: { d: 2 } } }],
+  },
+  {
+    name: 'siblings and parents',
+    initial: { a: { b: 1, c: 2 }, z: 0 },
+    watch: ['a', 'a/b', 'a/c', 'z'],
+    updates: [{ 'a/b': 5 }, { a: { b: 5, c: 3 } }, { 'a/c': 3, z: 1 }],
+  },
+  {
+    name: 'leaves of every type',
+    initial: { v: 1 },
+    watch: ['v'],
+    updates: [
+      { v: '1' },
+      { v: true },
+      { v: 'true' },
+      { v: 0 },
+      { v: false },
+      { v: '' },
+      { v: -2.5 },
+      { v: 1e300 },
+      { v: Number.MAX_SAFE_INTEGER },
+      { v: 'üñí 😀' },
+    ],
+  },
+  {
+    name: 'a leaf becoming a branch and back',
+    initial: { a: 5 },
+    watch: ['a', 'a/b'],
+    updates: [{ 'a/b': 1 }, { a: 6 }, { 'a/b/c': 'x' }],
+  },
+  {
+    name: 'writing the values already there',
+    initial: { a: { b: 1, c: [1, 2] }, s: 'x' },
+    watch: ['', 'a', 'a/b', 's', 'n'],
+    updates: [{ 'a/b': 1 }, { a: { b: 1, c: [1, 2] } }, { s: 'x', n: null }, { 'a/z': null, 'n/m': {} }, {}],
+  },
+  {
+    name: 'ancestors, descendants and unrelated paths',
+    initial: { p: { q: { r: 1 } }, u: { v: 1 } },
+    watch: ['', 'p', 'p/q', 'p/q/r', 'p/q/r/s', 'u', 'u/v', 'w'],
+    updates: [{ 'p/q/r': 2 }, { 'p/q/r/s': 3 }, { 'u/v': 2, w: 'new' }, { p: null }],
+  },
+  {
+    name: 'the root path',
+    initial: { a: 1 },
+    watch: ['', 'a', 'b'],
+    updates: [{ b: 2 }, { a: null }, { b: null }, { c: [true] }],
+  },
+  {
+    name: 'an empty start',
+    initial: null,
+    watch: ['', 'a'],
+    updates: [{ a: null }, { a: 1 }],
+  },
+  {
+    name: 'paths with empty segments and slashes at either end',
+    initial: { a: { b: 1 } },
+    watch: ['a', 'a/b', 'a/c'],
+    updates: [{ 'a//b': 2 }, { '/a/c/': 3 }, { '//a///c': null }],
+  },
+  {
+    name: 'keys with spaces, unicode and punctuation',
+    initial: null,
+    watch: ['', 'sp ace', 'ü/é 😀'],
+    updates: [{ 'sp ace': 'x', 'ü/é 😀': { '-_~!@%^&*()+=,;:\'"<>?\\|`{}': 1 } }],
+  },
+  {
+    name: 'a priority-like value object',
+    initial: null,
+    watch: ['a', 'b'],
+    updates: [{ a: { '.value': 3 }, b: { '.value': 'x', '.priority': 1 } }],
+  },
+  {
+    name: 'server increments',
+    initial: { n: 1 },
+    watch: ['n', 'm'],
+    updates: [{ n: { '.sv': { increment: 2 } }, m: { '.sv': { increment: 1.5 } } }],
+  },
+];
+
+describe('values and events agree with the SDK', () => {
+  it.each(valueCases)('$name', async ({ initial, watch, updates }) => {
+    const { sdk, local, watched } = await openBoth(initial, watch);
+    await applyBoth(sdk, local, updates);
+    expect(watched.local).toEqual(watched.sdk);
+    for (const path of watch) expect(text(await local.get(path))).toBe(watched.sdk[path].at(-1));
+  });
+});
+
+const sparse: unknown[] = Object.assign(new Array(3), { 0: 1, 2: 3 });
+
+const everywhere = ['', 'a', 'a/b', 'z'];
+// Offline, the SDK raises only the root's listener for a write to the root path itself (its
+// cache hands such a write on to no listener below), so only the root is compared there.
+const rootOnly = [''];
+
+const acceptedUpdates: [string, Tree, string[]][] = [
+  ['the root replaced through ""', { '': { x: 1 } }, rootOnly],
+  ['the root replaced through "/"', { '/': { x: [1] } }, rootOnly],
+  ['the root deleted', { '': null }, rootOnly],
+  ['no paths at all', {}, everywhere],
+  ['an empty string', { 'a/b': '' }, everywhere],
+  ['an empty object at a missing node', { q: {} }, everywhere],
+  ['an empty array', { a: [] }, everywhere],
+  ['nested arrays and objects', { a: [[1, [2]], {}, { c: [null, 'x'] }] }, everywhere],
+  ['a sparse array', { a: sparse }, everywhere],
+  ['control characters and a lone surrogate in a string', { a: '\u0000\u007f\ud800\u0080' }, everywhere],
+  ['a lone surrogate and invisible characters in keys', { '\ud800': 1, 'a/\u0080\u200b': 2 }, everywhere],
+  ['minus zero', { z: -0 }, everywhere],
+  ['a null priority', { 'a/.priority': null }, everywhere],
+  ['a .value object replacing a branch', { a: { '.value': 'leaf' } }, everywhere],
+  ['deleting a missing path', { 'q/r/s': null }, everywhere],
+  ['a path below a leaf', { 'z/y/x': true }, everywhere],
+];
+
+describe('tricky updates that the SDK accepts', () => {
+  it.each(acceptedUpdates)('%s', async (_label, values, watch) => {
+    const { sdk, local, watched } = await openBoth({ a: { b: 1 }, z: 1 }, watch);
+    expect(() => update(ref(sdk), values).catch(() => undefined)).not.toThrow();
+    await expect(local.update(values)).resolves.toBeUndefined();
+    await settle();
+    expect(watched.local).toEqual(watched.sdk);
+  });
+});
+
+describe('call order across listeners', () => {
+  const initial = { a: { b: 1 }, c: 1, z: { y: 1 } };
+  // Registered out of tree order, with two listeners on one path.
+  const paths = ['z/y', 'c', '', 'a/b', 'a', 'c', 'z'];
+
+  it('an update made inside a callback is raised after the calls of the current update', async () => {
+    // Both listeners on "c" write; the second write changes nothing and raises nothing.
+    const react: Reaction = (path, value) => (path === 'c' && value === '2' ? { 'z/y': 9 } : undefined);
+    const { sdk, local, watched } = await openBoth(initial, paths, react);
+    await applyBoth(sdk, local, [{ 'a/b': 2, c: 2, 'z/y': 2 }]);
+    expect(watched.local).toEqual(watched.sdk);
+    const nested = (log: string[]) => log.map((entry) => entry.includes('9'));
+    expect(nested(watched.sdkLog)).toContain(true);
+    expect(nested(watched.localLog)).toEqual(nested(watched.sdkLog));
+  });
+
+  // Known difference: the SDK raises subtree by subtree (deepest first, siblings in key
+  // order); LocalDatabase raises all deeper paths first, then by registration.
+  it.fails("listeners on different paths are called in the SDK's order", async () => {
+    const { sdk, local, watched } = await openBoth(initial, paths);
+    await applyBoth(sdk, local, [{ 'a/b': 2, c: 2, 'z/y': 2 }]);
+    expect(watched.localLog).toEqual(watched.sdkLog);
+  });
+});
+
+// Known differences: LocalDatabase drops priorities, but the SDK raises a value event when
+// only a priority changes and orders the keys of snapshot.val() by priority first.
+describe('priorities', () => {
+  it.fails.each<ValueCase>([
+    {
+      name: 'a priority-only write raises an event',
+      initial: { a: 1 },
+      watch: ['a'],
+      updates: [{ 'a/.priority': 5 }],
+    },
+    {
+      name: 'a priority orders the keys of a value',
+      initial: null,
+      watch: [''],
+      updates: [{ a: { '.value': 1, '.priority': 2 }, b: 1 }],
+    },
+  ])('$name', async ({ initial, watch, updates }) => {
+    const { sdk, local, watched } = await openBoth(initial, watch);
+    await applyBoth(sdk, local, updates);
+    expect(watched.local).toEqual(watched.sdk);
+  });
+});
+
+const longKey = 'k'.repeat(769);
+
+const invalidUpdates: [string, unknown][] = [
+  ...['.', '#', '$', '[', ']', '\u0000', '\u0001', '\u001f', '\u007f'].flatMap((c): [string, unknown][] => [
+    [`${JSON.stringify(c)} in a path`, { [`a/b${c}c`]: 1 }],
+    [`${JSON.stringify(c)} in a key of a value`, { a: { [`b${c}c`]: 1 } }],
+  ]),
+  ['an empty key in a value', { a: { '': 1 } }],
+  ['undefined', { a: undefined }],
+  ['undefined inside a value', { a: { b: [1, undefined] } }],
+  ['NaN', { a: Number.NaN }],
+  ['Infinity', { a: Number.POSITIVE_INFINITY }],
+  ['-Infinity inside a value', { a: { b: Number.NEGATIVE_INFINITY } }],
+  ['a function', { a: () => 1 }],
+  ['a path and its child', { a: 1, 'a/b': 2 }],
+  ['a path and its descendant, listed child first', { 'a/b/c': 1, a: { d: 2 } }],
+  ['the same path twice', { a: 1, '/a/': 2 }],
+  ['the root and another path', { '': { x: 1 }, y: 2 }],
+  ['a key longer than 768 bytes', { [longKey]: 1 }],
+  ['a path longer than 768 bytes', { [`${'a'.repeat(400)}/${'é'.repeat(200)}`]: 1 }],
+  ['a value whose path grows beyond 768 bytes', { ['a'.repeat(700)]: { ['b'.repeat(100)]: 1 } }],
+  ['a path deeper than 32 keys', { ['a/'.repeat(33)]: 1 }],
+  ['a value deeper than 32 keys', { a: JSON.parse('{"b":'.repeat(32) + '1' + '}'.repeat(32)) }],
+  ['a string over 10 MB', { a: 'x'.repeat(10 * 1024 * 1024 + 1) }],
+  ['.value beside other children', { a: { '.value': 1, b: 2 } }],
+  ['an invalid priority', { 'a/.priority': { x: 1 } }],
+  ['null instead of an object', null],
+  ['an array instead of an object', [1]],
+  ['a string instead of an object', 'a'],
+];
+
+describe('invalid updates: the SDK throws, LocalDatabase rejects and changes nothing', () => {
+  const initial = { a: { keep: 1 }, y: 0 };
+
+  it.each(invalidUpdates)('%s', async (_label, values) => {
+    const { sdk, local, watched } = await openBoth(initial, ['', 'a', 'y']);
+    expect(() => update(ref(sdk), values as Tree)).toThrow();
+    let result: Promise<void> | undefined;
+    expect(() => (result = local.update(values as Tree))).not.toThrow();
+    await expect(result).rejects.toBeInstanceOf(Error);
+    await settle();
+    expect(watched.local).toEqual(watched.sdk);
+    expect(watched.local['']).toEqual([text(initial)]);
+    expect(await local.get('')).toEqual(initial);
+  });
+
+  it('the limits themselves are accepted by both', async () => {
+    const { sdk, local, watched } = await openBoth(null, ['']);
+    // 1 + 767 bytes is the longest path; 32 keys the deepest.
+    const values = { ['k'.repeat(767)]: 1, ['d/'.repeat(31) + 'd']: 2, s: 'x'.repeat(10 * 1024 * 1024) };
+    await applyBoth(sdk, local, [values]);
+    expect(watched.local).toEqual(watched.sdk);
+    expect(watched.local['']).toHaveLength(2);
+  });
+});
+
+const pushAlphabet = /^[-0-9A-Z_a-z]{20}$/;
+const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+
+function pushTime(key: string): number {
+  return [...key.slice(0, 8)].reduce((time, c) => time * 64 + PUSH_CHARS.indexOf(c), 0);
+}
+
+describe('push keys', () => {
+  it('have the same form and both increase in sequence', () => {
+    const sdk = openSdk(null);
+    const local = new LocalDatabase();
+    const before = Date.now();
+    const sdkKeys: string[] = [];
+    const localKeys: string[] = [];
+    for (let i = 0; i < 200; i++) {
+      sdkKeys.push(push(ref(sdk, 'x')).key as string);
+      localKeys.push(local.newKey('x'));
+    }
+    const after = Date.now();
+    for (const keys of [sdkKeys, localKeys]) {
+      for (const key of keys) {
+        expect(key).toMatch(pushAlphabet);
+        expect(pushTime(key)).toBeGreaterThanOrEqual(before);
+        expect(pushTime(key)).toBeLessThanOrEqual(after);
+      }
+      for (let i = 1; i < keys.length; i++) expect(keys[i] > keys[i - 1]).toBe(true);
+    }
+  });
+
+  it.each(['', 'x', '/a/b/', 'a//b'])('newKey(%j) is accepted as push() is', (path) => {
+    const sdk = openSdk(null);
+    const local = new LocalDatabase();
+    expect(push(path === '' ? ref(sdk) : ref(sdk, path)).key).toMatch(pushAlphabet);
+    expect(local.newKey(path)).toMatch(pushAlphabet);
+  });
+
+  it.each(['a.b', 'a#', 'a$b', '[a]', 'a\u0001'])('newKey(%j) throws as push() does', (path) => {
+    const sdk = openSdk(null);
+    const local = new LocalDatabase();
+    expect(() => push(ref(sdk, path))).toThrow();
+    expect(() => local.newKey(path)).toThrow();
+  });
+});
