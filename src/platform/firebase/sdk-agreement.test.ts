@@ -319,11 +319,18 @@ describe('call order across listeners', () => {
     expect(nested(watched.localLog)).toEqual(nested(watched.sdkLog));
   });
 
-  // Known difference: the SDK raises subtree by subtree (deepest first, siblings in key
-  // order); LocalDatabase raises all deeper paths first, then by registration.
-  it.fails("listeners on different paths are called in the SDK's order", async () => {
-    const { sdk, local, watched } = await openBoth(initial, paths);
-    await applyBoth(sdk, local, [{ 'a/b': 2, c: 2, 'z/y': 2 }]);
+  // The SDK raises subtree by subtree: descendants first, siblings in plain string order.
+  it.each([
+    { initial, paths, update: { 'a/b': 2, c: 2, 'z/y': 2 } },
+    {
+      initial: { n: { 9: { x: 1 }, 10: { x: 1 }, b: 1 } },
+      paths: ['n/b', 'n/9/x', 'n', 'n/10', 'n/9', 'n/10/x'],
+      update: { 'n/9/x': 2, 'n/10/x': 2, 'n/b': 2 },
+    },
+  ])("listeners on different paths are called in the SDK's order ($paths)", async (order) => {
+    const { sdk, local, watched } = await openBoth(order.initial, order.paths);
+    await applyBoth(sdk, local, [order.update]);
+    expect(watched.sdkLog.length).toBeGreaterThan(order.paths.length - 1);
     expect(watched.localLog).toEqual(watched.sdkLog);
   });
 });

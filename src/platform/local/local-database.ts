@@ -85,6 +85,17 @@ function comparePaths(a: readonly string[], b: readonly string[]): number {
 }
 
 /**
+ * The order in which the SDK raises the events of one write: subtree by subtree, siblings in
+ * plain string order (not key order), a path's descendants before the path itself.
+ */
+function raiseOrder(a: readonly string[], b: readonly string[]): number {
+  for (let i = 0; i < a.length && i < b.length; i++) {
+    if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  }
+  return b.length - a.length;
+}
+
+/**
  * Invalid input, as the SDK would throw it: `get` and `update` reject, `listen` calls
  * `onCancel` asynchronously and returns a no-op, `newKey` throws (as `push` does).
  * Reads and listeners accept any path the SDK's ref() accepts ("", "/", "a//b/").
@@ -298,8 +309,7 @@ export class LocalDatabase implements RealtimeDatabase {
       const node = nodeAt(next, listener.keys);
       if (!sameNode(nodeAt(previous, listener.keys), node)) events.push({ listener, node });
     }
-    // Deeper listeners first, as the SDK raises them; then in the order they were added.
-    events.sort((a, b) => b.listener.keys.length - a.listener.keys.length || a.listener.id - b.listener.id);
+    events.sort((a, b) => raiseOrder(a.listener.keys, b.listener.keys) || a.listener.id - b.listener.id);
     this.enqueue(events);
   }
 
