@@ -1,6 +1,7 @@
 // The customer's account: sign-in with e-mail, Facebook or Apple, the change dialogs,
 // account deletion, the public profile, the last phone number and error reports.
 import { promptForText } from '../dialogs';
+import type { PublicUserInfo } from '../records';
 import { LogCategory, LogText, textOf } from '../event-log';
 import type {
   AppleSignIn,
@@ -42,17 +43,8 @@ const SUCCESS_TITLE = 'Operazione conclusa con successo';
 /** The name that the last Sign in with Apple delivered; read by the profile to fill in a new profile. */
 export const rememberedAppleName: { firstName?: string | null; surname?: string | null } = {};
 
-/** The profile data record of the profile screen; every field is text. */
-export interface ProfileData {
-  firstName?: string;
-  surname?: string;
-  cell?: string;
-  email?: string;
-  yearOfBirth?: string;
-  monthOfBirth?: string;
-  dayOfBirth?: string;
-  [field: string]: unknown;
-}
+/** The profile data record of the profile screen: the public user info fields, all text. */
+export type ProfileData = Omit<PublicUserInfo, 'name'> & { [field: string]: unknown };
 
 export interface AccountsHost {
   readonly db: RealtimeDatabase;
