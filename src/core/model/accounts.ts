@@ -292,20 +292,13 @@ export class AccountOperations {
     );
   }
 
-  private async changeEmail(email: string): Promise<void> {
-    try {
-      await this.host.auth.updateEmail(email);
-    } catch (error) {
-      this.host.log(LogCategory.service, LogText.errorSettingEmail);
-      this.host.showError(error);
-      return;
-    }
-    await this.host.ui.alert({
-      header: SUCCESS_TITLE,
-      subHeader: 'Il tuo nuovo indirizzo di accesso è ' + email,
-      buttons: [{ text: 'OK' }],
-    });
-    this.host.log(LogCategory.service, LogText.successSettingEmail);
+  private changeEmail(email: string): Promise<void> {
+    return this.changeCredential(
+      () => this.host.auth.updateEmail(email),
+      'Il tuo nuovo indirizzo di accesso è ' + email,
+      LogText.successSettingEmail,
+      LogText.errorSettingEmail,
+    );
   }
 
   async askForNewPasswordToSet(): Promise<void> {
@@ -322,20 +315,31 @@ export class AccountOperations {
     );
   }
 
-  private async changePassword(password: string): Promise<void> {
+  private changePassword(password: string): Promise<void> {
+    return this.changeCredential(
+      () => this.host.auth.updatePassword(password),
+      'Hai settato la nuova password di accesso',
+      LogText.successSettingPassword,
+      LogText.errorSettingPassword,
+    );
+  }
+
+  /** Runs a change of the sign-in e-mail or password and tells the customer how it went. */
+  private async changeCredential(
+    change: () => Promise<void>,
+    successText: string,
+    successLog: string,
+    errorLog: string,
+  ): Promise<void> {
     try {
-      await this.host.auth.updatePassword(password);
+      await change();
     } catch (error) {
-      this.host.log(LogCategory.service, LogText.errorSettingPassword);
+      this.host.log(LogCategory.service, errorLog);
       this.host.showError(error);
       return;
     }
-    await this.host.ui.alert({
-      header: SUCCESS_TITLE,
-      subHeader: 'Hai settato la nuova password di accesso',
-      buttons: [{ text: 'OK' }],
-    });
-    this.host.log(LogCategory.service, LogText.successSettingPassword);
+    await this.host.ui.alert({ header: SUCCESS_TITLE, subHeader: successText, buttons: [{ text: 'OK' }] });
+    this.host.log(LogCategory.service, successLog);
   }
 
   /* ------------------------------------------------------------ deletion */
