@@ -66,6 +66,29 @@ describe('invalid input never throws', () => {
     expect(values).toEqual([1]);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a Date', { x: 2, y: new Date(0) }],
+    ['a Map', { x: 2, y: { z: new Map([['a', 1]]) } }],
+    ['a Set', { x: 2, y: [1, new Set([1])] }],
+    ['a class instance', { x: 2, y: new (class Point {})() }],
+    ['a boxed string', { x: 2, y: new String('s') }],
+    ['a bigint', { x: 2, y: BigInt(1) }],
+    ['a symbol', { x: 2, y: Symbol('s') }],
+    ['an object without a prototype inside', { x: 2, y: Object.assign(Object.create(null), { z: 1 }) }],
+    ['an object without a prototype as argument', Object.assign(Object.create(null), { x: 2 })],
+  ])('update with %s rejects and writes nothing', async (_label, values) => {
+    const db = openOffline();
+    const seen: unknown[] = [];
+    db.listen('x', (value) => seen.push(value));
+    void db.update({ x: 1 });
+    await vi.waitFor(() => expect(seen).toEqual([1]));
+    let result: Promise<void> | undefined;
+    expect(() => (result = db.update(values))).not.toThrow();
+    await expect(result).rejects.toThrow(/JSON/);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual([1]);
+  });
+
   it.each(invalidPaths)(
     'listen(%j) cancels asynchronously and gives a harmless unsubscribe',
     async (path) => {

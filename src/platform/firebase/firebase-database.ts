@@ -11,6 +11,7 @@ import {
   type DatabaseReference,
 } from 'firebase/database';
 import type { RealtimeDatabase, Unsubscribe } from '../../core/ports';
+import { findNonJsonValue } from '../json-values';
 
 /**
  * The Database instance of `app` at `url`; with `emulatorHost` ("host:port") it talks to the
@@ -105,6 +106,12 @@ export class FirebaseDatabase implements RealtimeDatabase {
     try {
       if (typeof values !== 'object' || values === null || Array.isArray(values)) {
         throw new Error('update: values must be an object of paths');
+      }
+      // The SDK would write such values reshaped or not at all; refuse them as the local engine does.
+      const found = findNonJsonValue(values);
+      if (found !== null) {
+        const where = found.keys.length === 0 ? 'is' : `contains in property '${found.keys.join('.')}'`;
+        throw new Error(`update failed: values argument ${where} ${found.kind}, which JSON cannot hold`);
       }
       return update(ref(this.database), values);
     } catch (error) {

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getDatabase, goOffline, onValue, push, ref, set, update, type Database } from 'firebase/database';
 import { LocalDatabase } from '../local/local-database';
-import { withNullHoles } from './firebase-database';
+import { FirebaseDatabase, withNullHoles } from './firebase-database';
 
 type Tree = Record<string, unknown>;
 
@@ -411,6 +411,36 @@ describe('invalid updates: the SDK throws, LocalDatabase rejects and changes not
     await applyBoth(sdk, local, [values]);
     expect(watched.local).toEqual(watched.sdk);
     expect(watched.local['']).toHaveLength(2);
+  });
+});
+
+const withoutPrototype = (entries: Tree): Tree => Object.assign(Object.create(null), entries);
+
+// The SDK writes these reshaped or not at all (a Date as {}, a Map as nothing) or fails on
+// them; both adapters refuse them up front instead.
+// Each also writes y, which must not happen either.
+const nonJsonUpdates: [string, Tree][] = [
+  ['a Date', { a: new Date(0), y: 1 }],
+  ['a Map inside a value', { a: { b: new Map([['c', 1]]) }, y: 1 }],
+  ['a Set in an array', { a: [1, new Set([2])], y: 1 }],
+  ['a class instance', { a: new (class Point {})(), y: 1 }],
+  ['a boxed number', { 'a/b': new Number(1), y: 1 }],
+  ['a bigint', { a: BigInt(1), y: 1 }],
+  ['a symbol', { a: Symbol('s'), y: 1 }],
+  ['an object without a prototype inside a value', { a: withoutPrototype({ b: 1 }), y: 1 }],
+  ['an object without a prototype as the argument', withoutPrototype({ a: 1, y: 1 })],
+];
+
+describe('values JSON cannot hold: both adapters reject and change nothing', () => {
+  const initial = { a: { keep: 1 }, y: 0 };
+
+  it.each(nonJsonUpdates)('%s', async (_label, values) => {
+    const { sdk, local, watched } = await openBoth(initial, ['', 'a', 'y']);
+    await expect(new FirebaseDatabase(sdk).update(values)).rejects.toBeInstanceOf(Error);
+    await expect(local.update(values)).rejects.toBeInstanceOf(Error);
+    await settle();
+    expect(watched.local).toEqual(watched.sdk);
+    expect(watched.local['']).toEqual([text(initial)]);
   });
 });
 

@@ -3,6 +3,7 @@
 // with other tabs. Used as the default backend and by the tests of the core.
 
 import type { RealtimeDatabase, Unsubscribe } from '../../core/ports';
+import { isJsonContainer } from '../json-values';
 import { compareKeys, DatabaseError, isValidKey, parsePath, pathToString } from './keys';
 import { createPushIdGenerator } from './push-id';
 import {
@@ -65,9 +66,7 @@ function rethrowLater(error: unknown): void {
 }
 
 function isUpdateObject(values: unknown): values is Record<string, unknown> {
-  if (typeof values !== 'object' || values === null || Array.isArray(values)) return false;
-  const proto = Object.getPrototypeOf(values);
-  return proto === Object.prototype || proto === null;
+  return typeof values === 'object' && values !== null && !Array.isArray(values) && isJsonContainer(values);
 }
 
 function isPrefix(a: readonly string[], b: readonly string[]): boolean {

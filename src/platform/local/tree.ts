@@ -3,6 +3,7 @@
 // changed once an update is done, so an old root stays a valid snapshot and two
 // versions compare quickly (unchanged subtrees are the same object).
 
+import { isJsonContainer, nonJsonKind } from '../json-values';
 import { DatabaseError, isValidKey, MAX_PATH_BYTES, MAX_PATH_DEPTH, sortKeys, utf8Length } from './keys';
 
 export type Leaf = string | number | boolean;
@@ -102,11 +103,6 @@ class ValidationPath {
   }
 }
 
-function isPlainObject(value: object): boolean {
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null || Array.isArray(value);
-}
-
 export function isValidPriority(value: unknown): boolean {
   return (
     value === null ||
@@ -147,10 +143,11 @@ function convert(value: unknown, path: ValidationPath, context: ServerValueConte
       throw new DatabaseError(`Value contains undefined ${path.where()}`);
     case 'object':
       if (value === null) return undefined;
-      if (!isPlainObject(value)) throw new DatabaseError(`Value contains a non-JSON object ${path.where()}`);
+      if (!isJsonContainer(value))
+        throw new DatabaseError(`Value contains ${nonJsonKind(value)} ${path.where()}`);
       return convertObject(value as Record<string, unknown>, path, context);
     default:
-      throw new DatabaseError(`Value contains a ${typeof value} ${path.where()}`);
+      throw new DatabaseError(`Value contains ${nonJsonKind(value)} ${path.where()}`);
   }
 }
 
