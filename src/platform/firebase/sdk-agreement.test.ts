@@ -51,10 +51,18 @@ interface Watched {
 /** An update for a listener to make from inside its callback, or nothing. */
 type Reaction = (path: string, value: string) => Tree | undefined;
 
-/** Both engines with the same listeners; every call is kept as JSON text. */
+/**
+ * Both engines with the same listeners; every call is kept as JSON text. `exported` gives
+ * both whole trees with their priorities: the SDK's exportVal() and what LocalDatabase stores.
+ */
 async function openBoth(initial: Tree | null, paths: string[], react?: Reaction) {
   const sdk = openSdk(initial);
-  const local = new LocalDatabase(initial ? { initial } : {});
+  let stored: string | null = null;
+  const storage = { read: () => stored, write: (text: string) => void (stored = text) };
+  const local = new LocalDatabase(initial ? { initial, storage } : { storage });
+  let sdkExport: unknown = null;
+  onValue(ref(sdk), (snap) => void (sdkExport = snap.exportVal()));
+  const exported = () => ({ sdk: text(sdkExport), local: text(JSON.parse(stored ?? 'null')) });
   const watched: Watched = { sdk: {}, local: {}, sdkLog: [], localLog: [] };
   for (const path of paths) {
     const sdkCalls: string[] = (watched.sdk[path] ??= []);
@@ -74,7 +82,7 @@ async function openBoth(initial: Tree | null, paths: string[], react?: Reaction)
     });
   }
   await settle();
-  return { sdk, local, watched };
+  return { sdk, local, watched, exported };
 }
 
 /** Applies each update to both engines, letting events settle after each. */
@@ -335,25 +343,170 @@ describe('call order across listeners', () => {
   });
 });
 
-// Known differences: LocalDatabase drops priorities, but the SDK raises a value event when
-// only a priority changes and orders the keys of snapshot.val() by priority first.
-describe('priorities', () => {
-  it.fails.each<ValueCase>([
-    {
-      name: 'a priority-only write raises an event',
-      initial: { a: 1 },
-      watch: ['a'],
-      updates: [{ 'a/.priority': 5 }],
-    },
-    {
-      name: 'a priority orders the keys of a value',
-      initial: null,
-      watch: [''],
-      updates: [{ a: { '.value': 1, '.priority': 2 }, b: 1 }],
-    },
-  ])('$name', async ({ initial, watch, updates }) => {
-    const { sdk, local, watched } = await openBoth(initial, watch);
+const priority = (value: unknown, order: unknown) => ({ '.value': value, '.priority': order });
+
+const priorityCases: ValueCase[] = [
+  {
+    name: 'a priority-only write raises an event, also when the value stays',
+    initial: { a: 1, b: { c: 1 } },
+    watch: ['', 'a', 'b', 'b/c'],
+    updates: [
+      { 'a/.priority': 5 },
+      { 'a/.priority': 5 },
+      { 'a/.priority': '5' },
+      { 'b/.priority': 1 },
+      { 'a/.priority': null, 'b/c/.priority': 0 },
+      { 'a/.priority': null },
+    ],
+  },
+  {
+    name: 'a priority orders the keys of a value',
+    initial: null,
+    watch: [''],
+    updates: [{ a: priority(1, 2), b: 1 }, { 'b/.priority': 3 }, { 'a/.priority': 4 }],
+  },
+  {
+    name: 'a priority on a branch stays while it has children',
+    initial: { p: { x: 1 }, q: { y: 1 }, r: 0 },
+    watch: ['', 'p', 'p/x', 'q'],
+    updates: [
+      { 'p/.priority': 1 },
+      { 'p/x': 2, 'p/w': 1 },
+      { q: { y: 1, '.priority': 0 } },
+      { 'p/x': null, 'p/w': null },
+      { 'p/z': 1 },
+    ],
+  },
+  {
+    name: 'no priority, then numbers ascending, then strings; ties in key order',
+    initial: null,
+    watch: ['', 'k'],
+    updates: [
+      {
+        k: {
+          s2: priority(1, 'b'),
+          s1: priority(1, 'a'),
+          sB: priority(1, 'B'),
+          sEmpty: priority(1, ''),
+          sDigit: priority(1, '1'),
+          n10: priority(1, 10),
+          n9: priority(1, 9),
+          nNeg: priority(1, -1.5),
+          nZero: priority(1, 0),
+          tie2: priority(1, 7),
+          tie1: priority(1, 7),
+          plain2: 1,
+          plain1: { x: 1 },
+          branch: { x: 1, '.priority': 2 },
+        },
+      },
+      { 'k/plain1/.priority': 'a', 'k/s1/.priority': null },
+    ],
+  },
+  {
+    name: 'overwriting a node without a priority clears it',
+    initial: { a: priority(1, 3), b: { c: 1, '.priority': 1 }, z: 0 },
+    watch: ['', 'a', 'b'],
+    updates: [{ a: 1 }, { b: { c: 1 } }, { a: priority(1, 3) }, { a: { '.sv': { increment: 1 } } }],
+  },
+  {
+    name: 'deleting children with priorities',
+    initial: { l: { a: priority(1, 1), b: priority(2, 0), c: 3 } },
+    watch: ['', 'l', 'l/a'],
+    updates: [{ 'l/b': null }, { 'l/a': null }, { 'l/a': 1 }, { l: null }, { 'l/c': 1 }],
+  },
+  {
+    name: 'priorities on integer keys and in arrays',
+    initial: null,
+    watch: ['', 'o', 'arr'],
+    updates: [
+      {
+        o: { 1: priority('a', 2), 2: priority('b', 1), 10: 'c', x: priority(1, 0), y: 2 },
+        arr: [priority('x', 2), 'y', priority('z', 1)],
+      },
+      { 'o/10/.priority': -1, 'o/11/.priority': 1 },
+      { 'arr/1/.priority': 'p', 'arr/0': null },
+    ],
+  },
+  {
+    name: 'a leaf with a priority that gets a child keeps the priority',
+    initial: { a: priority(1, 3), b: 0 },
+    watch: ['', 'a'],
+    updates: [{ 'a/b': 2 }, { 'a/b': null }, { 'a/c': 1 }],
+  },
+  {
+    // The SDK applies a node's priority between its children written in the same update,
+    // in plain string order: "-x" and " x" before ".priority", "0" and "r" after it.
+    name: 'a priority written with children of the same node',
+    initial: { z: 1, e: { s: 1 }, l: 1 },
+    watch: ['', 'q', 'p', 'e', 'l'],
+    updates: [
+      { 'q/.priority': 5, 'q/r': 1 },
+      { 'p/-x': 1, 'p/.priority': 5, 'p/ x/y': 1 },
+      { 'e/.priority': 2, 'e/s': null },
+      { 'n/.priority': 1, 'n/0': 1 },
+      { 'l/.priority': 4, 'l/r': 1 },
+    ],
+  },
+  {
+    name: 'a priority on the root',
+    initial: { a: 1 },
+    watch: [''],
+    updates: [{ '.priority': 3 }, { a: 2 }, { '/.priority': 'r' }, { a: null }, { b: 1 }],
+  },
+  {
+    name: 'priorities of missing nodes and below leaves',
+    initial: { z: 1 },
+    watch: ['', 'q', 'z'],
+    updates: [{ 'q/.priority': 1 }, { 'z/y/.priority': 1 }, { q: { '.priority': 2 } }],
+  },
+  {
+    name: 'server values in priorities',
+    initial: { a: priority(1, 3), n: priority(1, 'x'), m: priority(1, 4) },
+    watch: ['', 'a', 'b', 'm'],
+    updates: [
+      { 'a/.priority': { '.sv': { increment: 2 } }, 'n/.priority': { '.sv': { increment: 2 } } },
+      { b: priority(1, { '.sv': { increment: 1 } }) },
+      { m: priority({ '.sv': { increment: 2 } }, { '.sv': { increment: -5 } }) },
+      { m: { '.sv': { increment: 1 }, '.priority': 'm' } },
+    ],
+  },
+  {
+    name: 'a .value ignores the .value and .priority inside it',
+    initial: null,
+    watch: ['', 'd'],
+    updates: [
+      {
+        a: priority({ x: 1, '.priority': 9 }, 2),
+        b: { '.value': { y: 1, '.priority': 1 } },
+        c: 0,
+        d: { '.value': { '.value': 1 } },
+        e: { '.value': { f: 1, '.priority': true } },
+      },
+    ],
+  },
+];
+
+describe('priorities agree with the SDK', () => {
+  it.each(priorityCases)('$name', async ({ initial, watch, updates }) => {
+    const { sdk, local, watched, exported } = await openBoth(initial, watch);
     await applyBoth(sdk, local, updates);
+    expect(watched.local).toEqual(watched.sdk);
+    for (const path of watch) expect(text(await local.get(path))).toBe(watched.sdk[path].at(-1));
+    const trees = exported();
+    expect(trees.local).toBe(trees.sdk);
+  });
+
+  it.each<[string, Tree]>([
+    ['a boolean priority in a value', { a: priority(1, true) }],
+    ['an array priority in a value', { a: { b: 1, '.priority': [1] } }],
+    ['an unknown server value as a priority', { 'a/.priority': { '.sv': 'later' } }],
+    ['NaN as a priority', { a: priority(1, Number.NaN) }],
+  ])('%s is refused by both', async (_label, values) => {
+    const { sdk, local, watched } = await openBoth({ a: priority(1, 1) }, ['', 'a']);
+    expect(() => update(ref(sdk), values)).toThrow();
+    await expect(local.update(values)).rejects.toBeInstanceOf(Error);
+    await settle();
     expect(watched.local).toEqual(watched.sdk);
   });
 });

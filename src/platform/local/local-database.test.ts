@@ -46,14 +46,34 @@ describe('server values and metadata keys', () => {
     expect(await db.get('')).toEqual({ n: 5 });
   });
 
-  it('treats a priority write as no change', async () => {
+  it('raises a priority-only change once and refuses a priority beside its own node', async () => {
     const db = new LocalDatabase({ initial: { n: 5 } });
     const calls: unknown[] = [];
     db.listen('n', (value) => calls.push(value));
     await tick();
     await db.update({ 'n/.priority': 3 });
-    await expect(db.update({ n: 1, 'n/.priority': 3 })).rejects.toThrow(/ancestor/);
-    expect(calls).toEqual([5]);
+    await db.update({ 'n/.priority': 3 });
+    await expect(db.update({ n: 1, 'n/.priority': 4 })).rejects.toThrow(/ancestor/);
+    expect(calls).toEqual([5, 5]);
+  });
+
+  it('stores priorities and reads them back', async () => {
+    let stored: string | null = null;
+    const storage = { read: () => stored, write: (text: string) => void (stored = text) };
+    await new LocalDatabase({ storage }).update({
+      a: { '.value': 1, '.priority': 2 },
+      b: { c: 1, '.priority': 1 },
+      d: 0,
+    });
+    const reopened = new LocalDatabase({ storage });
+    expect(JSON.stringify(await reopened.get(''))).toBe('{"d":0,"b":{"c":1},"a":1}');
+    const calls: unknown[] = [];
+    reopened.listen('a', (value) => calls.push(value));
+    await tick();
+    await reopened.update({ 'a/.priority': 2, 'b/.priority': 1 });
+    expect(calls).toEqual([1]);
+    await reopened.update({ 'a/.priority': null });
+    expect(calls).toEqual([1, 1]);
   });
 });
 

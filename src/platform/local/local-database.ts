@@ -4,19 +4,21 @@
 
 import type { RealtimeDatabase, Unsubscribe } from '../../core/ports';
 import { isJsonContainer } from '../json-values';
-import { compareKeys, DatabaseError, isValidKey, parsePath, pathToString } from './keys';
+import { DatabaseError, isValidKey, parsePath, pathToString } from './keys';
 import { createPushIdGenerator } from './push-id';
 import {
   type DbNode,
-  isValidPriority,
   nodeAt,
   nodeFromValue,
+  type Priority,
+  priorityFromValue,
   sameNode,
   seal,
   serialize,
   setAt,
   shareUnchanged,
   valueOf,
+  withPriority,
 } from './tree';
 
 /**
@@ -75,10 +77,14 @@ function isPrefix(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
-function comparePaths(a: readonly string[], b: readonly string[]): number {
+/**
+ * The order in which the SDK applies the paths of one update: siblings in plain string
+ * order, a path before its descendants. It matters for priorities only: ".priority" sorts
+ * between the keys of a node's children, so it sees the children written before it.
+ */
+function writeOrder(a: readonly string[], b: readonly string[]): number {
   for (let i = 0; i < a.length && i < b.length; i++) {
-    const order = compareKeys(a[i], b[i]);
-    if (order !== 0) return order;
+    if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
   }
   return a.length - b.length;
 }
@@ -192,7 +198,8 @@ export class LocalDatabase implements RealtimeDatabase {
       throw new DatabaseError('update failed: values must be an object containing the children to replace');
     this.syncWithStorage();
     const context = this.serverValues(this.root);
-    const writes: { keys: string[]; node: DbNode | undefined; priorityOnly: boolean }[] = [];
+    // A write either sets a node or, for a path ending with ".priority", its parent's priority.
+    const writes: { keys: string[]; node?: DbNode; priority?: Priority | null }[] = [];
     for (const [path, value] of Object.entries(values)) {
       const keys = path.split('/').filter((key) => key.length > 0);
       const priorityOnly = keys[keys.length - 1] === '.priority';
@@ -203,34 +210,36 @@ export class LocalDatabase implements RealtimeDatabase {
           );
         }
       });
-      if (priorityOnly) {
-        if (!isValidPriority(value))
-          throw new DatabaseError(`update failed: invalid priority for ${pathToString(keys)}`);
-        writes.push({ keys, node: undefined, priorityOnly });
-        continue;
-      }
       try {
-        writes.push({ keys, node: nodeFromValue(value, keys, context), priorityOnly });
+        if (priorityOnly) writes.push({ keys, priority: priorityFromValue(value, keys, context) });
+        else writes.push({ keys, node: nodeFromValue(value, keys, context) });
       } catch (error) {
         throw new DatabaseError(`update failed: values argument ${(error as Error).message}`);
       }
     }
-    const sorted = writes.map((write) => write.keys).sort(comparePaths);
-    for (let i = 1; i < sorted.length; i++) {
-      if (isPrefix(sorted[i - 1], sorted[i])) {
+    writes.sort((a, b) => writeOrder(a.keys, b.keys));
+    for (let i = 1; i < writes.length; i++) {
+      if (isPrefix(writes[i - 1].keys, writes[i].keys)) {
         throw new DatabaseError(
-          `update failed: values argument contains a path ${pathToString(sorted[i - 1])} that is ancestor of another path ${pathToString(sorted[i])}`,
+          `update failed: values argument contains a path ${pathToString(writes[i - 1].keys)} that is ancestor of another path ${pathToString(writes[i].keys)}`,
         );
       }
     }
-    // Priorities never show in values, so a priority write changes nothing here.
     const owner = {};
     let next = this.root;
     const changed: string[][] = [];
     for (const write of writes) {
-      if (write.priorityOnly) continue;
-      next = setAt(next, write.keys, write.node, owner);
-      changed.push(write.keys);
+      if (write.priority === undefined) {
+        next = setAt(next, write.keys, write.node, owner);
+        changed.push(write.keys);
+        continue;
+      }
+      const keys = write.keys.slice(0, -1);
+      const node = nodeAt(next, keys);
+      const updated = withPriority(node, write.priority, owner);
+      if (updated === node) continue; // a missing node gets no priority
+      next = setAt(next, keys, updated, owner);
+      changed.push(keys);
     }
     seal(next, owner);
     // Branches are only copied for a change, so the same root means nothing changed.

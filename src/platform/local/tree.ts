@@ -1,13 +1,23 @@
 // The stored tree: leaves are strings, numbers and booleans; a branch maps keys to
-// non-empty children. Branches are shared between versions of the tree and never
-// changed once an update is done, so an old root stays a valid snapshot and two
-// versions compare quickly (unchanged subtrees are the same object).
+// non-empty children. Any node may carry a priority, which orders it among its siblings
+// (a leaf with one is a PriorityLeaf, so plain leaves stay bare values). Branches are
+// shared between versions of the tree and never changed once an update is done, so an
+// old root stays a valid snapshot and two versions compare quickly (unchanged subtrees
+// are the same object).
 
 import { isJsonContainer, nonJsonKind } from '../json-values';
 import { DatabaseError, isValidKey, MAX_PATH_BYTES, MAX_PATH_DEPTH, sortKeys, utf8Length } from './keys';
 
 export type Leaf = string | number | boolean;
-export type DbNode = Leaf | Branch;
+export type Priority = string | number;
+export type DbNode = Leaf | PriorityLeaf | Branch;
+
+export class PriorityLeaf {
+  constructor(
+    readonly value: Leaf,
+    readonly priority: Priority,
+  ) {}
+}
 
 /** Longest string leaf the service accepts (10 MB of UTF-8). */
 const MAX_LEAF_BYTES = 10 * 1024 * 1024;
@@ -15,10 +25,15 @@ const MAX_LEAF_BYTES = 10 * 1024 * 1024;
 const ARRAY_INDEX = /^(0|[1-9]\d*)$/;
 
 export class Branch {
-  /** Caches, valid while the set of keys (sorted, arrayLength) or the whole branch (text) stays. */
+  /**
+   * Caches, valid while the set of keys (arrayLength), also the children's priorities
+   * (sorted) or the whole branch (text) stays.
+   */
   sorted: string[] | null = null;
   arrayLength: number | null = null;
   text: string | null = null;
+  /** Only set before the branch is shared. */
+  priority: Priority | null = null;
 
   /** `owner` marks the update that created this branch: only that update may change it in place. */
   constructor(
@@ -26,17 +41,18 @@ export class Branch {
     public owner: object | null,
   ) {}
 
-  /** A copy for `owner` to change; the key caches carry over until a key is added or removed. */
+  /** A copy for `owner` to change; the key caches carry over until a key or a priority changes. */
   copyFor(owner: object): Branch {
     const copy = new Branch(new Map(this.children), owner);
     copy.sorted = this.sorted;
     copy.arrayLength = this.arrayLength;
+    copy.priority = this.priority;
     return copy;
   }
 
-  /** Child keys in Firebase order. */
+  /** Child keys in the order of snapshot.val(): by priority, then in Firebase key order. */
   keys(): string[] {
-    return (this.sorted ??= sortKeys(this.children.keys()));
+    return (this.sorted ??= orderChildren(this.children));
   }
 
   /**
@@ -55,6 +71,47 @@ export class Branch {
     }
     return (this.arrayLength = maxIndex !== -2 && maxIndex < 2 * this.children.size ? maxIndex + 1 : -1);
   }
+}
+
+export function priorityOf(node: DbNode | undefined): Priority | null {
+  return node instanceof Branch || node instanceof PriorityLeaf ? node.priority : null;
+}
+
+/** The SDK's priority order: none first, then numbers ascending, then strings by code units. */
+export function comparePriorities(a: Priority | null, b: Priority | null): number {
+  if (a === b) return 0;
+  if (a === null) return -1;
+  if (b === null) return 1;
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : 1;
+}
+
+function orderChildren(children: Map<string, DbNode>): string[] {
+  const keys = sortKeys(children.keys());
+  for (const child of children.values()) {
+    // The sort is stable, so equal priorities stay in key order.
+    if (priorityOf(child) !== null)
+      return keys.sort((a, b) => comparePriorities(priorityOf(children.get(a)), priorityOf(children.get(b))));
+  }
+  return keys;
+}
+
+/** `node` with priority `priority` (null: none); the same node when that changes nothing. */
+export function withPriority(
+  node: DbNode | undefined,
+  priority: Priority | null,
+  owner: object,
+): DbNode | undefined {
+  if (node === undefined || priorityOf(node) === priority) return node;
+  if (node instanceof Branch) {
+    // Always a new object, even for a branch of this update: the parent must see a new child.
+    const copy = node.copyFor(owner);
+    copy.priority = priority;
+    return copy;
+  }
+  const value = node instanceof PriorityLeaf ? node.value : node;
+  return priority === null ? value : new PriorityLeaf(value, priority);
 }
 
 /** What the input converter needs from the database for server values. */
@@ -103,36 +160,51 @@ class ValidationPath {
   }
 }
 
-export function isValidPriority(value: unknown): boolean {
-  return (
-    value === null ||
-    typeof value === 'string' ||
-    (typeof value === 'number' && Number.isFinite(value)) ||
-    (typeof value === 'object' && value !== null && !Array.isArray(value) && '.sv' in value)
-  );
-}
-
 /**
  * Checks a JSON value written at `keys` and turns it into a node (undefined when it is
- * empty: null, {} or []). The input is only read, so the node is a copy.
- * Priorities (".priority") are accepted and dropped: they never show in values.
+ * empty: null, {} or []). The input is only read, so the node is a copy. ".priority" gives
+ * the node a priority; inside ".value" both are checked but ignored, as the SDK does.
  */
 export function nodeFromValue(
   value: unknown,
   keys: readonly string[],
   context: ServerValueContext,
 ): DbNode | undefined {
-  return convert(value, new ValidationPath([...keys]), context);
+  return convert(value, new ValidationPath([...keys]), context, false);
 }
 
-function convert(value: unknown, path: ValidationPath, context: ServerValueContext): DbNode | undefined {
+/** The priority that `value` sets when written at `keys` (which end with ".priority"). */
+export function priorityFromValue(
+  value: unknown,
+  keys: readonly string[],
+  context: ServerValueContext,
+): Priority | null {
+  return convertPriority(value, new ValidationPath([...keys]), context);
+}
+
+/** The keys of the node a path being checked belongs to, without ".value" and ".priority". */
+function nodeKeys(path: ValidationPath): string[] {
+  return path.keys.filter((key) => key !== '.value' && key !== '.priority');
+}
+
+function checkString(value: string, path: ValidationPath): void {
+  if (value.length > MAX_LEAF_BYTES / 3 && utf8Length(value) > MAX_LEAF_BYTES) {
+    throw new DatabaseError(
+      `Value contains a string greater than ${MAX_LEAF_BYTES} utf8 bytes ${path.where()}`,
+    );
+  }
+}
+
+/** `unwrapped`: the value of a ".value", whose own ".value" and ".priority" count for nothing. */
+function convert(
+  value: unknown,
+  path: ValidationPath,
+  context: ServerValueContext,
+  unwrapped: boolean,
+): DbNode | undefined {
   switch (typeof value) {
     case 'string':
-      if (value.length > MAX_LEAF_BYTES / 3 && utf8Length(value) > MAX_LEAF_BYTES) {
-        throw new DatabaseError(
-          `Value contains a string greater than ${MAX_LEAF_BYTES} utf8 bytes ${path.where()}`,
-        );
-      }
+      checkString(value, path);
       return value;
     case 'boolean':
       return value;
@@ -145,7 +217,7 @@ function convert(value: unknown, path: ValidationPath, context: ServerValueConte
       if (value === null) return undefined;
       if (!isJsonContainer(value))
         throw new DatabaseError(`Value contains ${nonJsonKind(value)} ${path.where()}`);
-      return convertObject(value as Record<string, unknown>, path, context);
+      return convertObject(value as Record<string, unknown>, path, context, unwrapped);
     default:
       throw new DatabaseError(`Value contains ${nonJsonKind(value)} ${path.where()}`);
   }
@@ -155,24 +227,23 @@ function convertObject(
   object: Record<string, unknown>,
   path: ValidationPath,
   context: ServerValueContext,
+  unwrapped: boolean,
 ): DbNode | undefined {
   const entries = Object.keys(object);
   let dotValue: DbNode | undefined;
   let hasDotValue = false;
+  let priority: Priority | null = null;
   let serverValue: unknown;
   let hasServerValue = false;
   let children: Map<string, DbNode> | null = null;
   for (const key of entries) {
     const child = object[key];
-    if (key === '.value') {
-      hasDotValue = true;
+    if (key === '.value' || key === '.priority') {
       path.push(key);
-      dotValue = convert(child, path, context);
-      path.pop();
-    } else if (key === '.priority') {
-      path.push(key);
-      if (!isValidPriority(child))
-        throw new DatabaseError(`Value contains an invalid priority ${path.where()}`);
+      if (key === '.value') hasDotValue = true;
+      if (unwrapped) convert(child, path, context, false);
+      else if (key === '.priority') priority = convertPriority(child, path, context);
+      else dotValue = convert(child, path, context, true);
       path.pop();
     } else if (key === '.sv') {
       hasServerValue = true;
@@ -184,7 +255,7 @@ function convertObject(
         );
       }
       path.push(key);
-      const node = convert(child, path, context);
+      const node = convert(child, path, context, false);
       path.pop();
       if (node !== undefined) (children ??= new Map()).set(key, node);
     }
@@ -192,24 +263,66 @@ function convertObject(
   const hasChildren = entries.some((key) => key[0] !== '.');
   if (hasDotValue && hasChildren)
     throw new DatabaseError(`Value contains ".value" child ${path.where()} in addition to actual children`);
+  let node: DbNode | undefined;
   if (hasServerValue) {
     if (hasChildren || hasDotValue)
       throw new DatabaseError(`Value contains ".sv" child ${path.where()} in addition to other children`);
-    return resolveServerValue(serverValue, path, context);
+    node = resolveServerValue(serverValue, path, context, () => {
+      const existing = context.existing(nodeKeys(path));
+      return existing instanceof PriorityLeaf ? existing.value : existing;
+    });
+  } else if (hasDotValue) node = dotValue;
+  else if (children !== null) node = new Branch(children, null);
+  if (priority === null || node === undefined) return node;
+  if (node instanceof Branch) {
+    // A fresh node (a ".value" gives its own), so it may still be changed.
+    node.priority = priority;
+    return node;
   }
-  if (hasDotValue) return dotValue;
-  return children === null ? undefined : new Branch(children, null);
+  return new PriorityLeaf(node instanceof PriorityLeaf ? node.value : node, priority);
 }
 
-/** {".sv": "timestamp"} and {".sv": {"increment": n}}, resolved the way the SDK shows them locally. */
-function resolveServerValue(op: unknown, path: ValidationPath, context: ServerValueContext): Leaf {
+/** A priority: null, a string, a finite number or a server value; `path` ends with ".priority". */
+function convertPriority(value: unknown, path: ValidationPath, context: ServerValueContext): Priority | null {
+  switch (typeof value) {
+    case 'string':
+      checkString(value, path);
+      return value;
+    case 'number':
+      if (!Number.isFinite(value)) throw new DatabaseError(`Value contains ${value} ${path.where()}`);
+      return value;
+    case 'undefined':
+      throw new DatabaseError(`Value contains undefined ${path.where()}`);
+    case 'object':
+      if (value === null) return null;
+      if (!isJsonContainer(value))
+        throw new DatabaseError(`Value contains ${nonJsonKind(value)} ${path.where()}`);
+      if (!Array.isArray(value) && '.sv' in value) {
+        return resolveServerValue((value as Record<string, unknown>)['.sv'], path, context, () =>
+          priorityOf(context.existing(nodeKeys(path))),
+        );
+      }
+  }
+  throw new DatabaseError(`Value contains an invalid priority ${path.where()}`);
+}
+
+/**
+ * {".sv": "timestamp"} and {".sv": {"increment": n}}, resolved the way the SDK shows them
+ * locally; an increment adds to `existing` when that is a number.
+ */
+function resolveServerValue(
+  op: unknown,
+  path: ValidationPath,
+  context: ServerValueContext,
+  existing: () => unknown,
+): number {
   if (op === 'timestamp') return context.now;
   if (typeof op === 'object' && op !== null && !Array.isArray(op)) {
     const keys = Object.keys(op);
     const delta = (op as Record<string, unknown>).increment;
     if (keys.length === 1 && typeof delta === 'number' && Number.isFinite(delta)) {
-      const existing = context.existing(path.keys);
-      return typeof existing === 'number' ? existing + delta : delta;
+      const base = existing();
+      return typeof base === 'number' ? base + delta : delta;
     }
   }
   throw new DatabaseError(
@@ -240,13 +353,14 @@ function defineKey(target: Record<string, unknown>, key: string, value: unknown)
 }
 
 /**
- * The JSON value of a node as the SDK's snapshot.val() gives it: a fresh copy, keys
- * inserted in Firebase order, and an integer-keyed branch as an array when more than
- * half of its indices are used (the missing ones read as null).
+ * The JSON value of a node as the SDK's snapshot.val() gives it: a fresh copy without
+ * priorities, keys inserted in priority order, and an integer-keyed branch as an array
+ * when more than half of its indices are used (the missing ones read as null).
  */
 export function valueOf(node: DbNode | undefined): unknown {
   if (node === undefined) return null;
-  if (!(node instanceof Branch)) return node;
+  if (typeof node !== 'object') return node;
+  if (node instanceof PriorityLeaf) return node.value;
   const length = node.arrayShape();
   if (length >= 0) {
     const array: unknown[] = new Array(length).fill(null);
@@ -258,26 +372,32 @@ export function valueOf(node: DbNode | undefined): unknown {
   return object;
 }
 
-/** Compact JSON of a node, as objects in Firebase key order (for storage). */
+/** Compact JSON of a node with its priorities, as snapshot.exportVal() gives it (for storage). */
 export function serialize(node: DbNode | undefined): string {
   if (node === undefined) return 'null';
-  if (!(node instanceof Branch)) return JSON.stringify(node);
+  if (typeof node !== 'object') return JSON.stringify(node);
+  if (node instanceof PriorityLeaf)
+    return `{".value":${JSON.stringify(node.value)},".priority":${JSON.stringify(node.priority)}}`;
   if (node.text !== null) return node.text;
   let out = '{';
   for (const key of node.keys()) {
     if (out.length > 1) out += ',';
     out += JSON.stringify(key) + ':' + serialize(node.children.get(key));
   }
+  if (node.priority !== null) out += ',".priority":' + JSON.stringify(node.priority);
   out += '}';
   // Only finished branches keep their text; after an update only the changed ones are redone.
   if (node.owner === null) node.text = out;
   return out;
 }
 
+/** Equal values and priorities, as the SDK compares nodes to decide whether to raise an event. */
 export function sameNode(a: DbNode | undefined, b: DbNode | undefined): boolean {
   if (a === b) return true;
+  if (a instanceof PriorityLeaf)
+    return b instanceof PriorityLeaf && a.value === b.value && a.priority === b.priority;
   if (!(a instanceof Branch) || !(b instanceof Branch)) return false;
-  if (a.children.size !== b.children.size) return false;
+  if (a.priority !== b.priority || a.children.size !== b.children.size) return false;
   for (const [key, child] of a.children) {
     if (!sameNode(child, b.children.get(key))) return false;
   }
@@ -303,7 +423,8 @@ export function shareUnchanged(previous: DbNode | undefined, next: DbNode | unde
 /**
  * Puts `value` (undefined deletes) at `keys` below `root` and returns the new root.
  * Branches on the way are copied unless the current update (`owner`) made them;
- * branches left empty are removed all the way up.
+ * branches left empty are removed all the way up, with their priorities. A leaf that
+ * gets a child becomes a branch with the leaf's priority, as in the SDK.
  */
 export function setAt(
   root: DbNode | undefined,
@@ -329,19 +450,18 @@ function setBelow(
   if (newChild === oldChild && branch !== undefined) return branch;
   // Deleting below a leaf or a missing node changes nothing.
   if (branch === undefined && newChild === undefined) return node;
-  const target =
-    branch === undefined
-      ? new Branch(new Map(), owner)
-      : branch.owner === owner
-        ? branch
-        : branch.copyFor(owner);
+  let target: Branch;
+  if (branch === undefined) {
+    target = new Branch(new Map(), owner);
+    target.priority = priorityOf(node);
+  } else target = branch.owner === owner ? branch : branch.copyFor(owner);
   const hadKey = target.children.has(key);
   if (newChild === undefined) target.children.delete(key);
   else target.children.set(key, newChild);
   if (hadKey !== (newChild !== undefined)) {
     target.sorted = null;
     target.arrayLength = null;
-  }
+  } else if (priorityOf(oldChild) !== priorityOf(newChild)) target.sorted = null;
   target.text = null;
   return target.children.size === 0 ? undefined : target;
 }
