@@ -202,25 +202,30 @@ function convert(
   context: ServerValueContext,
   unwrapped: boolean,
 ): DbNode | undefined {
+  checkHoldable(value, path);
+  if (value === null) return undefined;
+  if (typeof value === 'object')
+    return convertObject(value as Record<string, unknown>, path, context, unwrapped);
+  return value as string | number | boolean;
+}
+
+/** Refuses what no node can hold: undefined, non-finite numbers, over-long strings, non-JSON values. */
+function checkHoldable(value: unknown, path: ValidationPath): void {
   switch (typeof value) {
     case 'string':
       checkString(value, path);
-      return value;
+      return;
     case 'boolean':
-      return value;
+      return;
     case 'number':
       if (!Number.isFinite(value)) throw new DatabaseError(`Value contains ${value} ${path.where()}`);
-      return value;
+      return;
     case 'undefined':
       throw new DatabaseError(`Value contains undefined ${path.where()}`);
     case 'object':
-      if (value === null) return undefined;
-      if (!isJsonContainer(value))
-        throw new DatabaseError(`Value contains ${nonJsonKind(value)} ${path.where()}`);
-      return convertObject(value as Record<string, unknown>, path, context, unwrapped);
-    default:
-      throw new DatabaseError(`Value contains ${nonJsonKind(value)} ${path.where()}`);
+      if (value === null || isJsonContainer(value)) return;
   }
+  throw new DatabaseError(`Value contains ${nonJsonKind(value)} ${path.where()}`);
 }
 
 function convertObject(
@@ -284,24 +289,13 @@ function convertObject(
 
 /** A priority: null, a string, a finite number or a server value; `path` ends with ".priority". */
 function convertPriority(value: unknown, path: ValidationPath, context: ServerValueContext): Priority | null {
-  switch (typeof value) {
-    case 'string':
-      checkString(value, path);
-      return value;
-    case 'number':
-      if (!Number.isFinite(value)) throw new DatabaseError(`Value contains ${value} ${path.where()}`);
-      return value;
-    case 'undefined':
-      throw new DatabaseError(`Value contains undefined ${path.where()}`);
-    case 'object':
-      if (value === null) return null;
-      if (!isJsonContainer(value))
-        throw new DatabaseError(`Value contains ${nonJsonKind(value)} ${path.where()}`);
-      if (!Array.isArray(value) && '.sv' in value) {
-        return resolveServerValue((value as Record<string, unknown>)['.sv'], path, context, () =>
-          priorityOf(context.existing(nodeKeys(path))),
-        );
-      }
+  checkHoldable(value, path);
+  if (value === null) return null;
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'object' && !Array.isArray(value) && '.sv' in value) {
+    return resolveServerValue((value as Record<string, unknown>)['.sv'], path, context, () =>
+      priorityOf(context.existing(nodeKeys(path))),
+    );
   }
   throw new DatabaseError(`Value contains an invalid priority ${path.where()}`);
 }
