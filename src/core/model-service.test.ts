@@ -1,9 +1,14 @@
 // Every write of the model, read back from the real engine: the tree after an operation is
 // the tree before with exactly the expected multi-path update applied, in one update.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalDatabase } from '../platform/local/local-database';
 import type { ModelService } from './model-service';
-import { createTestModel, type TestModel, type TestModelOptions } from './testing/model-harness';
+import {
+  createTestModel,
+  useFakeClock,
+  type TestModel,
+  type TestModelOptions,
+} from './testing/model-harness';
 
 process.env.TZ = 'Europe/Rome';
 
@@ -94,14 +99,7 @@ async function applied(before: Record<string, unknown>, update: Record<string, u
   return expected.get('');
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => {
-  t?.dispose();
-  vi.useRealTimers();
-});
+useFakeClock(NOW, () => t);
 
 interface WriteCase {
   name: string;

@@ -1,20 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeAccount } from '../testing/fake-auth';
 import { FakeDiagnostics, FakePushMessaging } from '../testing/fake-devices';
-import { createTestModel, type TestModel, type TestModelOptions } from '../testing/model-harness';
+import {
+  createTestModel,
+  useFakeClock,
+  type TestModel,
+  type TestModelOptions,
+} from '../testing/model-harness';
 
 const UID = 'u1';
 const NOW = new Date(2026, 5, 17, 10, 0).getTime();
 let t: TestModel;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => {
-  t?.dispose();
-  vi.useRealTimers();
-});
+useFakeClock(NOW, () => t);
 
 /** A model whose locator finds `plugin` from the `foundAfter`-th look on. */
 async function start(options: TestModelOptions & { foundAfter?: number } = {}) {

@@ -1,6 +1,6 @@
 // Builds a ModelService the way main.ts does, but on an in-memory LocalDatabase (behind a
 // FailingDatabase) and the fakes of this folder, and lets a test wait until it has settled.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { createAppConfig } from '../config';
 import { ModelService } from '../model-service';
 import type { AuthAccount, PushMessaging, PushPluginLocator } from '../ports';
@@ -128,3 +128,18 @@ export async function createTestModel(options: TestModelOptions = {}): Promise<T
 }
 
 export { FakePushMessaging };
+
+/**
+ * Pins the clock at `now` (timers included) for every test of the file, and disposes the
+ * model that `current` gives after each test.
+ */
+export function useFakeClock(now: number, current: () => TestModel | undefined): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(now);
+  });
+  afterEach(() => {
+    current()?.dispose();
+    vi.useRealTimers();
+  });
+}
