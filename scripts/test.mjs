@@ -1,5 +1,6 @@
 // npm test: type check, lint, unit tests, integration tests against the Auth emulator,
 // browser tests on the production build. Ends with one line "N passed, N failed".
+// Arguments after `--` go to Playwright (`npm test -- e2e/home.spec.ts`); E2E_WORKERS sets its workers.
 import { readFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
@@ -117,7 +118,7 @@ async function main() {
       try {
         await waitForHttp(`http://127.0.0.1:${port}/`, 60_000, server);
         log('Browser tests (Playwright, system Chromium)');
-        await run(bin('playwright'), ['test', '--reporter=list,json'], {
+        await run(bin('playwright'), ['test', '--reporter=list,json', ...process.argv.slice(2)], {
           env: {
             CHROME_PATH: chrome,
             BASE_URL: `http://127.0.0.1:${port}`,
