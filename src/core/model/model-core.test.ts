@@ -399,8 +399,8 @@ describe('logout', () => {
       () => order.push('success'),
       () => order.push('failure'),
     );
-    expect(f.db.activeListeners).toEqual([]);
     await flush();
+    expect(f.db.activeListeners).toEqual([]);
     expect(order).toEqual(['success', 'restart']);
     expect(f.auth.callsOf('signOut')).toHaveLength(1);
   });
@@ -420,6 +420,13 @@ describe('logout', () => {
     await flush();
     expect(failures).toEqual(['Rete assente']);
     expect(f.platform.restarts).toBe(0);
+    // still signed in: the mirror keeps flowing
+    expect(f.db.activeListeners).toHaveLength(LISTENED.length);
+    const requests = counter(f.model.bookingRequestsChanged);
+    await f.db.update({ [`customers/${UID}/booking/requests/s1/requestId`]: 'r1' });
+    await flush();
+    expect(requests()).toBe(1);
+    expect(f.model.isReady).toBe(true);
   });
 
   it.each([

@@ -230,13 +230,17 @@ export abstract class ModelCore extends ModelState {
     );
   }
 
-  /** Signs out (through Facebook first for a Facebook account) and restarts the app. */
+  /**
+   * Signs out (through Facebook first for a Facebook account) and restarts the app. The live
+   * mirror is stopped only once the sign-out has succeeded: a customer still signed in after a
+   * failure keeps seeing live data.
+   */
   logout(onSuccess: () => void, onFailure: (message: string) => void): void {
-    this.clearRefAndData();
     let settled = false;
     const succeed = (): void => {
       if (settled) return;
       settled = true;
+      this.clearRefAndData();
       try {
         onSuccess();
       } finally {
