@@ -50,7 +50,7 @@ async function start(): Promise<void> {
     : (settings: FirebaseSettings) => openFirebaseBackend(settings);
   const ui = new IonicUi();
   const platform = new BrowserPlatform(() => ui.isIOS());
-  const model = new ModelService({
+  const model = ModelService.create({
     config,
     openBackend,
     ui,

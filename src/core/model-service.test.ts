@@ -9,6 +9,7 @@ import {
   type TestModel,
   type TestModelOptions,
 } from './testing/model-harness';
+import { ODD_KEYS, only, own } from './testing/odd-keys';
 
 process.env.TZ = 'Europe/Rome';
 
@@ -537,4 +538,150 @@ describe('services and availability', () => {
       ).rejects.toBe(failure);
     },
   );
+});
+
+describe('data from other software', () => {
+  it.each(ODD_KEYS)(
+    'a salon whose id is %s shows in every getter and is written under its own key',
+    async (id) => {
+      const response = { ...RESPONSE, salon: { ...SALON_1, id } };
+      const request = { ...PENDING, salon: { ...SALON_1, id } };
+      const customers = BASE.customers as Record<string, Record<string, unknown>>;
+      const initial = {
+        ...BASE,
+        discovery: { _all: only(id, SALON_1) },
+        customers: {
+          [UID]: {
+            ...customers[UID],
+            public: { ...PUBLIC, ...only(id, 'odd field') },
+            registrations: only(id, true),
+            enabledPushNotifications: only(id, true),
+            booking: { requests: only(id, request) },
+            cancelAppointmentRequests: only(id, { r1: 1781681400000 }),
+            onCalendar: only('__proto__', true),
+          },
+        },
+        connected: { [UID]: only(id, true) },
+        bookingResponses: { [UID]: only(id, { r1: response }) },
+      };
+      const { model } = await start({ initial });
+      const maps: Array<[object, unknown]> = [
+        [model.allowedPushNotificationsSalons, true],
+        [model.getConnectedSalons(), true],
+        [model.getBookingRequests(), request],
+        [model.getCancelAppointmentRequests(), { r1: 1781681400000 }],
+        [model.getBookingResponses(), [{ ...response, _id: 'r1' }]],
+      ];
+      for (const [map, value] of maps) {
+        expect(Object.keys(map)).toEqual([id]);
+        expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+        expect(own(map, id)).toEqual(value);
+      }
+      expect(own(model.getOnCalendar(), '__proto__')).toBe(true);
+      expect(model.getRegisteredSalons()).toEqual([{ ...SALON_1, id }]);
+      await model.registerToSalon(id, true);
+      const entry = (await at(`registrations/${id}/${UID}`)) as Record<string, unknown>;
+      expect(own(entry, id)).toBe('odd field');
+      expect(Object.getPrototypeOf(entry)).toBe(Object.prototype);
+    },
+  );
+
+  it('records written back keep the fields this client does not know and the ones of another type', async () => {
+    const salon = { ...SALON_1, phone: 5551234, rating: { stars: 5 } };
+    const publicInfo = { ...PUBLIC, cell: 333111, pet: 'Fido' };
+    const response = { ...RESPONSE, note: 7, payment: { deposit: 10 }, services: [{ name: 'Taglio', x: 1 }] };
+    const { model } = await start({
+      initial: {
+        ...withPublic(publicInfo),
+        discovery: { _all: { s1: salon } },
+        bookingResponses: { [UID]: { s1: { r1: response } } },
+      },
+    });
+    const published = { ...publicInfo, uid: UID, email: 'u1@example.com' };
+    await model.registerToSalon('s1', true);
+    expect(await at(`registrations/s1/${UID}`)).toEqual({ ...published, allowPushNotifications: true });
+    await model.sendAppointmentRequest(model.getRegisteredSalons()[0], [PENDING.services[0]], '333');
+    expect(await at(`bookingRequests/s1/${UID}`)).toMatchObject({
+      salon: { ...salon, id: 's1' },
+      customerInfo: published,
+    });
+    // a copy of the response handed out finds the record as read too
+    await model.manageCancelAppointmentRequest({ ...model.getBookingResponses().s1[0] }, true);
+    expect(await at(`cancelAppointmentRequests/s1/${UID}/r1`)).toEqual({ ...response, _id: 'r1' });
+  });
+
+  it('records handed out cannot be changed, and what a caller adds to one never reaches the salon', async () => {
+    const { model } = await start();
+    const registered = model.getRegisteredSalons();
+    const cached = (await model.salonIdToSalonInfo('s1'))!;
+    expect(() => {
+      (cached as Record<string, unknown>).vip = true;
+    }).toThrow(TypeError);
+    expect(() => registered.push(cached)).toThrow(TypeError);
+    for (const record of [registered[0], model.getBookingRequests().s2, model.getBookingResponses().s1[0]])
+      expect(Object.isFrozen(record) && Object.isFrozen(Object.values(record)[0] ?? {})).toBe(true);
+    await model.sendAppointmentRequest(
+      { ...cached, name: 'Nome cambiato', vip: true },
+      [PENDING.services[0]],
+      '333',
+    );
+    expect(((await at(`bookingRequests/s1/${UID}`)) as { salon: unknown }).salon).toEqual({
+      ...SALON_1,
+      id: 's1',
+    });
+    // nor can a response a screen annotates travel in a cancel request
+    await model.manageCancelAppointmentRequest({ ...model.getBookingResponses().s1[0], seen: true }, true);
+    expect(await at(`cancelAppointmentRequests/s1/${UID}/r1`)).toEqual({ ...RESPONSE, _id: 'r1' });
+  });
+
+  it('a request without treatments, or to a salon missing from the directory, fails before any write', async () => {
+    const { model, db } = await start();
+    const sent = db.updates.length;
+    await expect(model.sendAppointmentRequest({ ...SALON_1, id: 's1' }, [], '333')).rejects.toThrow(
+      'Nessun trattamento scelto per la richiesta',
+    );
+    await expect(
+      model.sendAppointmentRequest({ name: 'X', id: 'gone' }, [PENDING.services[0]], '333'),
+    ).rejects.toThrow('Salon not found');
+    expect(db.updates.length).toBe(sent);
+  });
+
+  it('a display name too long for a key is cut between characters: booking and withdrawing still work', async () => {
+    const keyBytes = (keys: string[]) => keys.reduce((n, k) => n + new TextEncoder().encode(k).length + 1, 0);
+    const name = '😀'.repeat(300);
+    const { model } = await start({ initial: withPublic({ firstName: name }) });
+    await model.sendAppointmentRequest({ ...SALON_1, id: 's1' }, [PENDING.services[0]], '333');
+    await model.cancelPendingRequest(model.getBookingRequests().s1);
+    for (const [kind, title, end] of [
+      [
+        'bookingRequests',
+        'Nuova richiesta di appuntamento',
+        ' ti ha appena inviato una nuova richiesta di appuntamento',
+      ],
+      ['canceledBookingRequests', 'Richiesta annullata', ' ha appena annullato la sua precedente richiesta'],
+    ]) {
+      const head = ['notifications', kind, 's1', UID, title];
+      const [body, ...others] = Object.keys((await at(head.join('/'))) as object);
+      expect(others).toEqual([]);
+      expect(body.endsWith(end)).toBe(true);
+      const kept = body.slice(0, -end.length);
+      expect(kept).toBe('😀'.repeat(kept.length / 2));
+      // as long as the database allows, and no longer
+      expect(768 - keyBytes([...head, body])).toBeGreaterThanOrEqual(0);
+      expect(768 - keyBytes([...head, body])).toBeLessThan(4);
+    }
+  });
+
+  it('entries of one millisecond each get their own registry key', async () => {
+    const { model } = await start();
+    await Promise.all([model.deregisterFromSalon('s1'), model.deregisterFromSalon('s2')]);
+    await model.registerToSalon('s1', true);
+    const registry = (await at(`customers/${UID}/registry`)) as Record<string, string>;
+    expect(Object.keys(registry)).toEqual([NOW, NOW + 1, NOW + 2].map(String));
+    expect(Object.values(registry).sort()).toEqual([
+      'Deregister from s1',
+      'Deregister from s2',
+      'Register to s1, allowPushNotifications: true',
+    ]);
+  });
 });

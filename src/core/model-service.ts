@@ -44,6 +44,14 @@ export class ModelService extends ModelCore {
   private readonly accounts = new AccountOperations(this.host);
   private readonly push = new PushOperations(this.host);
 
+  /** Builds the model, then runs its creation steps: the one way the app makes it. */
+  static create(deps: ModelDependencies): ModelService {
+    const model = new ModelService(deps);
+    model.start();
+    return model;
+  }
+
+  /** Builds the parts only; nothing runs until `start()` (`ModelService.create` does both). */
   constructor(deps: ModelDependencies) {
     super(deps);
   }
@@ -80,6 +88,8 @@ export class ModelService extends ModelCore {
       getPublicableUserInfo: (overrides) => model.getPublicableUserInfo(overrides),
       userDisplayName: () => model.userDisplayName(),
       salonIdToSalonInfo: (salonId, forceReload) => model.salonIdToSalonInfo(salonId, forceReload),
+      salonRecordAsRead: (salonId) => model.salonRecordAsRead(salonId),
+      responseAsRead: (response) => model.responseAsRead(response),
       raiseStoredSalonsChanged: () => model.storedSalonsChanged.raise(),
       isFacebookUser: () => model.isFacebookUser(),
       isAppleUser: () => model.isAppleUser(),

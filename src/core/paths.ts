@@ -4,13 +4,45 @@
 // never change what a path names.
 
 const MAX_KEY_BYTES = 768;
+/** The longest path a write may name, counted as the database does (see pathBytes). */
+export const MAX_PATH_BYTES = 768;
 // Characters that cannot stand in a key: . # $ [ ] / and control characters.
 // eslint-disable-next-line no-control-regex
 const FORBIDDEN_IN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 // eslint-disable-next-line no-control-regex
 const FORBIDDEN_IN_KEY_GLOBAL = /[.#$[\]/\u0000-\u001f\u007f]/g;
 
-const utf8Length = (text: string): number => new TextEncoder().encode(text).length;
+/** Bytes of a text in UTF-8, counted as the database's SDK counts them (a lone lead surrogate takes 4). */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** The length the database gives a path of these keys: their bytes plus one per key. */
+const pathBytes = (keys: readonly string[]): number =>
+  keys.reduce((sum, key) => sum + utf8Length(key) + 1, 0);
+
+/** The longest start of `text` within `maxBytes`, cut between characters (never inside a pair). */
+export function cutToBytes(text: string, maxBytes: number): string {
+  if (utf8Length(text) <= maxBytes) return text;
+  let out = '';
+  let bytes = 0;
+  for (const character of text) {
+    bytes += utf8Length(character);
+    if (bytes > maxBytes) break;
+    out += character;
+  }
+  return out;
+}
 
 /** True when `key` can stand as one segment of a database path. */
 export function isValidKey(key: unknown): key is string {
@@ -96,24 +128,34 @@ export const CANCELED_REQUEST_BODY = ' ha appena annullato la sua precedente ric
 
 export const registrationNotificationPath = (salonId: string, uid: string) =>
   joinPath('notifications', 'registrations', salonId, uid);
-/** The display name goes into a key, so the characters a key cannot hold are left out. */
+/**
+ * `notifications/<kind>/<salonId>/<uid>/<title>/<name><bodyEnd>`. The display name goes into a
+ * key, so the characters a key cannot hold are left out, and it is cut so that the whole path
+ * stays within the database's limit (a long name must not make booking impossible).
+ */
+function notificationPath(
+  kind: string,
+  salonId: string,
+  uid: string,
+  title: string,
+  displayName: string,
+  bodyEnd: string,
+): string | undefined {
+  const head = ['notifications', kind, salonId, uid, title];
+  const room = MAX_PATH_BYTES - pathBytes(head) - 1 - utf8Length(bodyEnd);
+  return joinPath(...head, cutToBytes(stripKeyCharacters(displayName), room) + bodyEnd);
+}
+
 export const bookingRequestNotificationPath = (salonId: string, uid: string, displayName: string) =>
-  joinPath(
-    'notifications',
-    'bookingRequests',
-    salonId,
-    uid,
-    NEW_REQUEST_TITLE,
-    stripKeyCharacters(displayName) + NEW_REQUEST_BODY,
-  );
+  notificationPath('bookingRequests', salonId, uid, NEW_REQUEST_TITLE, displayName, NEW_REQUEST_BODY);
 export const canceledBookingRequestNotificationPath = (salonId: string, uid: string, displayName: string) =>
-  joinPath(
-    'notifications',
+  notificationPath(
     'canceledBookingRequests',
     salonId,
     uid,
     CANCELED_REQUEST_TITLE,
-    stripKeyCharacters(displayName) + CANCELED_REQUEST_BODY,
+    displayName,
+    CANCELED_REQUEST_BODY,
   );
 
 /* ------------------------------------------------------------ the customer's node */

@@ -17,6 +17,7 @@ import {
 } from './records';
 import { compareKeys, orderedKeys, withoutEmptyFields } from './tree-values';
 import { MALFORMED } from './testing/malformed';
+import { ODD_KEYS, only, own } from './testing/odd-keys';
 
 describe('key order', () => {
   it('puts 32-bit integer keys first by value, then text keys by code unit', () => {
@@ -240,5 +241,24 @@ describe('withoutEmptyFields', () => {
     (copy as { i: string[] }).i.push('y');
     expect(source.i).toEqual(['x', '', null]);
     expect(withoutEmptyFields({})).toEqual({});
+  });
+});
+
+describe('keys that name Object members', () => {
+  it.each(ODD_KEYS)('%s stays an own entry of every map and copy, and no prototype changes', (key) => {
+    const results: object[] = [
+      decodeCancelAppointmentRequests(only(key, { r1: 1781681400000 })),
+      decodeBooleanMap(only(key, true)),
+      decodeSalonInfo({ name: 'Uno', ...only(key, 'x') })!,
+      withoutEmptyFields({ a: only(key, { b: 1 }) }).a as object,
+    ];
+    for (const result of results) {
+      expect(Object.keys(result)).toContain(key);
+      expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+    }
+    expect(own(results[0], key)).toEqual({ r1: 1781681400000 });
+    expect(own(results[1], key)).toBe(true);
+    expect(own(results[2], key)).toBe('x');
+    expect(own(results[3], key)).toEqual({ b: 1 });
   });
 });

@@ -275,13 +275,21 @@ export function decodeBookingResponse(value: unknown, id: string): BookingRespon
   return response;
 }
 
-/** `bookingResponses/<uid>`: `<salonId>` → that salon's responses in key order; salons without any left out. */
-export function decodeGroupedResponses(value: unknown): Record<string, BookingResponse[]> {
+/**
+ * `bookingResponses/<uid>`: `<salonId>` → that salon's responses in key order; salons without
+ * any left out. `asRead` receives each decoded response with its record as read.
+ */
+export function decodeGroupedResponses(
+  value: unknown,
+  asRead?: WeakMap<object, JsonRecord>,
+): Record<string, BookingResponse[]> {
   return mapOf(value, (salonNode) => {
     const list: BookingResponse[] = [];
     for (const [id, child] of orderedEntries(salonNode)) {
       const response = decodeBookingResponse(child, id);
-      if (response) list.push(response);
+      if (!response) continue;
+      list.push(response);
+      asRead?.set(response, child as JsonRecord);
     }
     return list.length > 0 ? list : undefined;
   });

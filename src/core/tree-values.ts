@@ -81,6 +81,29 @@ export function listOf<T>(value: unknown, decode: (element: unknown) => T | unde
   return out;
 }
 
+/**
+ * Adds `key` to `target` as an own entry. Tree keys come from other software: plain
+ * assignment of "__proto__" would change the object's prototype instead of adding an entry.
+ */
+export function setEntry(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__')
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
+}
+
+/** Whether `record` holds `key` itself (not through its prototype). */
+export const hasEntry = (record: object, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(record, key);
+
+/** Freezes `value` and everything below it, so that what callers are handed cannot change the model. */
+export function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const child of Object.values(value)) deepFreeze(child);
+  }
+  return value;
+}
+
 /** Decodes every child of a node into a map in key order, keeping those that decode. */
 export function mapOf<T>(
   value: unknown,
@@ -89,7 +112,7 @@ export function mapOf<T>(
   const out: Record<string, T> = {};
   for (const [key, child] of orderedEntries(value)) {
     const decoded = decode(child, key);
-    if (decoded !== undefined) out[key] = decoded;
+    if (decoded !== undefined) setEntry(out, key, decoded);
   }
   return out;
 }
@@ -98,7 +121,8 @@ export function mapOf<T>(
 export function otherFields(record: JsonRecord, known: readonly string[]): JsonRecord {
   const out: JsonRecord = {};
   for (const key of Object.keys(record)) {
-    if (!known.includes(key) && record[key] !== null && record[key] !== undefined) out[key] = record[key];
+    if (!known.includes(key) && record[key] !== null && record[key] !== undefined)
+      setEntry(out, key, record[key]);
   }
   return out;
 }
@@ -112,7 +136,7 @@ export function withoutEmptyFields<T extends object>(value: T): T {
   const out: JsonRecord = {};
   for (const [k, v] of Object.entries(value)) {
     const copy = prune(v);
-    if (copy !== undefined) out[k] = copy;
+    if (copy !== undefined) setEntry(out, k, copy);
   }
   return out as T;
 }

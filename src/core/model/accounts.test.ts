@@ -279,6 +279,56 @@ describe('account deletion', () => {
     expect(platform.restarts).toBe(0);
   });
 
+  describe('a deletion that failed at its end is finished by a new attempt', () => {
+    const recentLogin = () =>
+      Object.assign(new Error('requires-recent-login'), { code: 'auth/requires-recent-login' });
+
+    it.each([
+      ['the last update', () => t.db.failUpdate('customers/u1', new Error('offline'), 1)],
+      ['the account deletion', () => t.auth.failNext('deleteAccount', recentLogin())],
+    ])('e-mail account, failed at %s: a new "Elimina account" deletes what is left', async (_, fail) => {
+      const { model, ui } = await start();
+      fail();
+      await model.deleteAccount();
+      await ui.press('Procedi', { password: 'secret' });
+      await t.settle();
+      expect(ui.topAlert!.options.header).toBe('Errore');
+      await ui.press('OK');
+      await model.deleteAccount();
+      await ui.press('Procedi', { password: 'secret' });
+      await t.settle();
+      expect(ui.topAlert!.options.header).toBe('Account eliminato');
+      await expectDeleted('u1');
+      expect(t.auth.currentAccount()).toBeNull();
+    });
+
+    it.each([
+      ['the last update', () => t.db.failUpdate('customers/fb-user', new Error('offline'), 1)],
+      ['the account deletion', () => t.auth.failNext('deleteAccount', recentLogin())],
+    ])('Facebook account, failed at %s: the next sign-in offers the deletion again', async (_, fail) => {
+      const { model, ui } = await start(FB_USER);
+      await model.deleteAccount();
+      await t.settle();
+      fail();
+      await ui.press('Procedi');
+      await t.settle();
+      expect(ui.topAlert!.options.header).toBe('Errore');
+      await ui.press('OK');
+      expect(await t.local.get('customers/fb-user/deletingAccount')).toBe(true);
+      // the app restarts: a new run signs the same account in
+      const next = await createTestModel({ initial: await t.tree(), account: FB_USER });
+      t.dispose();
+      t = next;
+      await t.settle();
+      expect(t.ui.alertsTitled('Hai richiesto di cancellare il tuo account')).toHaveLength(1);
+      await t.ui.press('Procedi');
+      await t.settle();
+      expect(t.ui.topAlert!.options.header).toBe('Account eliminato');
+      await expectDeleted('fb-user');
+      expect(t.auth.currentAccount()).toBeNull();
+    });
+  });
+
   it('a failing deregistration stops the deletion before the customer node goes', async () => {
     const { model, db } = await start();
     db.failGet('customerIdOnSalon/s2/u1', new Error('offline'));

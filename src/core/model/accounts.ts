@@ -433,6 +433,8 @@ export class AccountOperations {
       .map((salon) => salon?.id)
       .filter((id): id is string => typeof id === 'string' && id !== '');
     await Promise.all(salonIds.map((id) => this.host.deregisterFromSalon(id)));
+    const provider = this.host.isFacebookUser() || this.host.isAppleUser();
+    let dataDeleted = false;
     try {
       await this.host.db.update({
         [requirePath(customerPath(uid), 'user id')]: null,
@@ -441,8 +443,12 @@ export class AccountOperations {
         [requirePath(bookingResponsesPath(uid), 'user id')]: null,
         [requirePath(deletedPath(uid), 'user id')]: true,
       });
+      dataDeleted = true;
       await this.host.auth.deleteAccount();
     } catch (error) {
+      // The data went with the customer node, the pending flag too, but the account is still
+      // there: a provider account must be offered the deletion again at its next sign-in.
+      if (dataDeleted && provider) await this.setPendingDeleteState(true).catch(() => undefined);
       const text = LogText.errorDeletingCustomerEntry + textOf(error);
       this.host.log(LogCategory.zireredi, text);
       throw new Error(text);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { formatDate, formatTime } from '../dates';
 import { createTestModel } from '../testing/model-harness';
 import { localIsoDateTime, momentDateFromBookingResponse } from './booking';
 
@@ -59,6 +60,19 @@ describe('momentDateFromBookingResponse', () => {
     expect(momentDateFromBookingResponse(response)).toBeUndefined();
   });
 
+  it('keeps the stored time where the local clock skips it (start of summer time)', () => {
+    process.env.TZ = 'Europe/Rome';
+    const date = momentDateFromBookingResponse({
+      year: 2026,
+      month: 2,
+      day: 29,
+      startHour: 2,
+      startMinutes: 30,
+    });
+    expect(wallClock(date)).toEqual([2026, 2, 29, 2, 30]);
+    expect([formatTime(date), formatDate(date)]).toEqual(['02:30', 'Domenica, 29 Marzo 2026']);
+  });
+
   it('keeps years below 100 as they are', () => {
     expect(
       momentDateFromBookingResponse({
@@ -75,6 +89,7 @@ describe('momentDateFromBookingResponse', () => {
 describe('booking conversation', () => {
   const UID = 'u1';
   const salon = { name: 'Uno', id: 's1' };
+  const DIRECTORY = { _all: { s1: { name: 'Uno' }, s2: { name: 'Due' } } };
   const entry = (day: number) => ({
     _id: 'svc',
     name: 'Piega',
@@ -86,7 +101,7 @@ describe('booking conversation', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(new Date(2026, 5, 17, 12, 0));
     const t = await createTestModel({
-      initial: { customers: { [UID]: { public: { firstName: 'Ada' } } } },
+      initial: { discovery: DIRECTORY, customers: { [UID]: { public: { firstName: 'Ada' } } } },
       account: UID,
     });
     await t.model.sendAppointmentRequest(salon, [entry(17)], '333', 'Grazie');
@@ -110,7 +125,7 @@ describe('booking conversation', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(new Date(2026, 5, 17, 23, 59));
     const t = await createTestModel({
-      initial: { customers: { [UID]: { public: { firstName: 'Ada' } } } },
+      initial: { discovery: DIRECTORY, customers: { [UID]: { public: { firstName: 'Ada' } } } },
       account: UID,
     });
     await t.model.sendAppointmentRequest(salon, [entry(16)], '333');

@@ -15,8 +15,11 @@ import {
   salonCancelAppointmentRequestPath,
 } from '../paths';
 import type { RealtimeDatabase } from '../ports';
-import { asRecord, withoutEmptyFields } from '../tree-values';
-import { requirePath } from './salons';
+import { asRecord, withoutEmptyFields, type JsonRecord } from '../tree-values';
+import { requireKey, requirePath } from './salons';
+
+export const NO_SERVICES = 'Nessun trattamento scelto per la richiesta';
+export const RESPONSE_GONE = 'Questo appuntamento non è più disponibile';
 
 export interface BookingHost {
   readonly db: RealtimeDatabase;
@@ -25,6 +28,10 @@ export interface BookingHost {
   now(): number;
   getPublicableUserInfo(overrides?: Record<string, unknown>): Record<string, unknown>;
   userDisplayName(): string;
+  /** The directory record of a salon as read (cached); fails when the salon is not there. */
+  salonRecordAsRead(salonId: string): Promise<JsonRecord>;
+  /** The mirrored booking response as read, for the response handed to a caller (or its ids). */
+  responseAsRead(response: Record<string, unknown>): JsonRecord | undefined;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => asRecord(value) !== undefined;
@@ -56,7 +63,38 @@ export function momentDateFromBookingResponse(response: unknown, now: Date = new
   const minutes = isNumber(response.startMinutes) ? response.startMinutes : now.getUTCMinutes();
   const date = new Date(2000, 0, 1, hour, minutes, 0, 0);
   date.setFullYear(response.year, month, day); // setFullYear keeps years 0 to 99 as they are
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  if (Number.isNaN(date.getTime())) return undefined;
+  // A time the local clock skips (the start of summer time) moves a Date on by the gap.
+  const skipped = isTimeOfDay(hour, minutes) && (date.getHours() !== hour || date.getMinutes() !== minutes);
+  return skipped ? new WallClockDate(date.getTime(), hour, minutes) : date;
+}
+
+const isTimeOfDay = (hour: number, minutes: number): boolean =>
+  Number.isInteger(hour) &&
+  hour >= 0 &&
+  hour < 24 &&
+  Number.isInteger(minutes) &&
+  minutes >= 0 &&
+  minutes < 60;
+
+/** A date-time whose hour and minute are the stored ones even where the local clock has no such time. */
+class WallClockDate extends Date {
+  private readonly wallHour: number;
+  private readonly wallMinutes: number;
+
+  constructor(time: number, hour: number, minutes: number) {
+    super(time);
+    this.wallHour = hour;
+    this.wallMinutes = minutes;
+  }
+
+  override getHours(): number {
+    return this.wallHour;
+  }
+
+  override getMinutes(): number {
+    return this.wallMinutes;
+  }
 }
 
 /** The `id` of a record's `salon`, as far as it is a text (paths check it as a key). */
@@ -88,9 +126,15 @@ export class BookingOperations {
     note?: string | null,
   ): Promise<void> {
     this.host.log(LogCategory.zireredi, LogText.savingAppointmentRequest);
+    const salonId = salonIdOf({ salon });
+    const path = this.getPathForRequest(salonId);
+    if (!Array.isArray(services) || services.length === 0) throw new Error(NO_SERVICES);
+    // The salon's copy is built from the directory record as read, not from what the caller
+    // holds: a screen's annotations never travel to the salon side.
+    const salonRecord = { ...(await this.host.salonRecordAsRead(salonId)), id: salonId };
     const request = {
-      requestId: this.host.db.newKey(this.getPathForRequest(salonIdOf({ salon }))),
-      salon,
+      requestId: this.host.db.newKey(path),
+      salon: salonRecord,
       services,
       customerInfo: this.host.getPublicableUserInfo(),
       tel,
@@ -102,24 +146,24 @@ export class BookingOperations {
 
   async manageAppointmentRequest(request: Record<string, unknown>, send: boolean): Promise<void> {
     const uid = this.host.requireUserId();
-    const salonId = salonIdOf(request);
+    const salonId = requireKey(salonIdOf(request), 'salon id');
     const name = this.host.userDisplayName();
     const when = localIsoDateTime(new Date(this.host.now()));
     const update: Record<string, unknown> = {};
-    const at = (path: string | undefined, value: unknown): void => {
-      update[requirePath(path, 'salon id')] = value;
+    const at = (path: string | undefined, value: unknown, what = 'salon id'): void => {
+      update[requirePath(path, what)] = value;
     };
     if (send) {
       at(customerBookingRequestPath(uid, salonId), request);
       at(salonBookingRequestPath(salonId, uid), request);
       at(blockingEntryPath(salonId, uid), structuredClone(request.services));
       at(customerRegistrationPath(uid, salonId), true);
-      at(bookingRequestNotificationPath(salonId, uid, name), when);
+      at(bookingRequestNotificationPath(salonId, uid, name), when, 'notification key');
     } else {
       at(customerBookingRequestPath(uid, salonId), null);
       at(salonBookingRequestPath(salonId, uid), null);
       at(blockingEntryPath(salonId, uid), null);
-      at(canceledBookingRequestNotificationPath(salonId, uid, name), when);
+      at(canceledBookingRequestNotificationPath(salonId, uid, name), when, 'notification key');
     }
     await this.host.db.update(update);
   }
@@ -137,11 +181,21 @@ export class BookingOperations {
     const uid = this.host.requireUserId();
     const salonId = salonIdOf(response);
     const responseId = textField(response?._id);
+    const customerPath = this.getPathForCancelAppointmentRequest(salonId, responseId);
+    const salonPath = requirePath(
+      salonCancelAppointmentRequestPath(salonId, uid, responseId),
+      'salon or response id',
+    );
+    let record: JsonRecord | null = null;
+    if (send) {
+      // The salon gets the whole record as the salon side wrote it, not the decoded view.
+      const asRead = this.host.responseAsRead(response);
+      if (!asRead) throw new Error(RESPONSE_GONE);
+      record = { ...asRead, _id: responseId };
+    }
     await this.host.db.update({
-      [this.getPathForCancelAppointmentRequest(salonId, responseId)]: send ? this.host.now() : null,
-      [requirePath(salonCancelAppointmentRequestPath(salonId, uid, responseId), 'salon or response id')]: send
-        ? response
-        : null,
+      [customerPath]: send ? this.host.now() : null,
+      [salonPath]: record,
     });
   }
 

@@ -1,8 +1,8 @@
 // Who the signed-in customer is: account kinds, the published public user info and the
 // display name that salons see. Pure functions over the account and the mirrored record.
 import type { AuthAccount, AuthProviderProfile } from '../ports';
-import type { PublicUserInfo, PublishedUserInfo } from '../records';
-import { withoutEmptyFields } from '../tree-values';
+import type { PublishedUserInfo } from '../records';
+import { setEntry, withoutEmptyFields } from '../tree-values';
 
 export const FACEBOOK_PROVIDER = 'facebook.com';
 export const APPLE_PROVIDER = 'apple.com';
@@ -31,9 +31,10 @@ export function providerEmail(account: AuthAccount | undefined): string | undefi
  * The public user info as sent to salons: the record plus `uid`, the provider profile of a
  * Facebook or Apple account and the sign-in e-mail, then the overrides; a deep copy without
  * empty fields. Without a mirrored record the result is empty and overrides are not applied.
+ * `publicInfo` is the record as read: fields this client does not know reach the salons too.
  */
 export function publishUserInfo(
-  publicInfo: PublicUserInfo | undefined,
+  publicInfo: Readonly<Record<string, unknown>> | undefined,
   account: AuthAccount | undefined,
   overrides?: Record<string, unknown>,
 ): PublishedUserInfo {
@@ -42,7 +43,7 @@ export function publishUserInfo(
   const profile = firstProfile(account);
   if (profile && accountKind(account) !== 'email') published.providerData = { ...profile };
   if (account?.email) published.email = account.email;
-  if (overrides) Object.assign(published, overrides);
+  for (const [key, value] of Object.entries(overrides ?? {})) setEntry(published, key, value);
   return withoutEmptyFields(published) as PublishedUserInfo;
 }
 

@@ -263,16 +263,25 @@ describe('live mirror', () => {
     expect(changed()).toBe(1);
   });
 
-  it('a failed resolution still marks the list loaded, raises and logs', async () => {
+  it('a failed salon read leaves out that salon only, marks the list loaded, raises and logs', async () => {
     const database = new LocalDatabase({ initial: tree });
     const f = createCore({ database, auth: new FakeAuth({ account: makeAccount(UID) }) });
     f.db.failGet('discovery/_all/s2', new Error('permission_denied'));
     const changed = counter(f.model.registratedSalonsChanged);
     await flush();
-    expect([f.model.registeredSalonsLoaded, changed(), f.model.getRegisteredSalons()]).toEqual([true, 1, []]);
+    // only the salon that failed is left out; the next value of the registrations reads it again
+    expect([
+      f.model.registeredSalonsLoaded,
+      changed(),
+      f.model.getRegisteredSalons().map((s) => s.id),
+    ]).toEqual([true, 1, ['s1']]);
     expect(f.log.textsOf('ZIREREDI raised ERROR on fetching registered salons: ')).toEqual([
       'permission_denied',
     ]);
+    f.db.heal();
+    await f.db.update({ [`customers/${UID}/registrations/s3`]: true });
+    await flush();
+    expect(f.model.getRegisteredSalons().map((s) => s.name)).toEqual(['Bella', 'Zeta', 'sconosciuto']);
   });
 
   it.each(LISTENED)('getters survive any value at %s', async (path) => {
@@ -351,7 +360,10 @@ describe('start-up parameter s', () => {
     ['http://h/?s=abc;x=1', 'abc'],
     ['http://h/?s=abc&s=def', 'abc'],
     ['http://h/?s=%E0%A4%A', undefined],
-    ['http://h/#/home?s=abc', 'abc'],
+    // only the query counts, not a fragment that looks like one
+    ['http://h/#/home?s=abc', undefined],
+    ['http://h/?a=1#&s=abc', undefined],
+    ['http://h/?a=1#s=abc', undefined],
     ['http://h/p&s=abc', undefined],
   ])('%s → %s', (address, value) => {
     expect(urlParameter(address, 's')).toBe(value);

@@ -17,8 +17,9 @@ import {
   decodeTrueMap,
   type SalonInfo,
 } from '../records';
-import { asText, orderedKeys } from '../tree-values';
-import { ModelState, placeholderSalon, type ModelDependencies } from './model-state';
+import { asRecord, asText, deepFreeze, orderedKeys, type JsonRecord } from '../tree-values';
+import { SALON_NOT_FOUND } from './salons';
+import { ModelState, placeholderSalon } from './model-state';
 
 export { ModelState, PLACEHOLDER_SALON_NAME, placeholderSalon, type ModelDependencies } from './model-state';
 
@@ -30,17 +31,7 @@ export abstract class ModelCore extends ModelState {
   private generation = 0;
   private registrationsResolution = 0;
 
-  constructor(deps: ModelDependencies) {
-    super(deps);
-    // The subclass is not initialised yet: a report that came synchronously waits a microtask.
-    let constructing = true;
-    this.auth.onAuthStateChanged((account) => {
-      if (constructing) queueMicrotask(() => this.onAuthState(account));
-      else this.onAuthState(account);
-    });
-    constructing = false;
-    queueMicrotask(() => this.startDeviceSide());
-  }
+  private started = false;
 
   /* ------------------------------------------------------------ abstract members */
 
@@ -55,6 +46,18 @@ export abstract class ModelCore extends ModelState {
   protected abstract onStoreReady(): Promise<void>;
 
   /* ------------------------------------------------------------ creation */
+
+  /**
+   * The creation steps: follow the authentication state, wait for the device store, look
+   * for the push plugin, follow the return to the foreground. Run once, on the finished
+   * object (`ModelService.create` does it), so a report that comes at once finds it whole.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.auth.onAuthStateChanged((account) => this.onAuthState(account));
+    this.startDeviceSide();
+  }
 
   private startDeviceSide(): void {
     this.onStoreReady().then(
@@ -112,6 +115,7 @@ export abstract class ModelCore extends ModelState {
 
   private forgetUserData(): void {
     this._publicUserInfo = undefined;
+    this.publicUserInfoAsRead = undefined;
     this._publicUserInfoLoaded = false;
     this._registeredSalons = undefined;
     this._allowedPushNotificationsSalons = undefined;
@@ -130,7 +134,7 @@ export abstract class ModelCore extends ModelState {
       (value) => {
         if (generation !== this.generation) return;
         const salon = decodeSalonInfo(value, s);
-        if (salon) this._selectedSalonInfo = salon;
+        if (salon) this._selectedSalonInfo = deepFreeze(salon);
       },
       () => {},
     );
@@ -150,7 +154,8 @@ export abstract class ModelCore extends ModelState {
 
   private startLiveListeners(uid: string): void {
     this.listen(paths.publicUserInfoPath(uid), (value) => {
-      this._publicUserInfo = decodePublicUserInfo(value);
+      this._publicUserInfo = deepFreeze(decodePublicUserInfo(value));
+      this.publicUserInfoAsRead = asRecord(value);
       this._publicUserInfoLoaded = true;
       this.checkReadyChanged();
     });
@@ -158,33 +163,33 @@ export abstract class ModelCore extends ModelState {
       this.resolveRegistrations(orderedKeys(value)),
     );
     this.listen(paths.enabledPushNotificationsPath(uid), (value) => {
-      this._allowedPushNotificationsSalons = decodeBooleanMap(value);
+      this._allowedPushNotificationsSalons = deepFreeze(decodeBooleanMap(value));
       this._allowedPushNotificationsSalonsLoaded = true;
       this.allowedPushNotificationsSalonsChanged.raise();
       this.checkReadyChanged();
     });
     this.listen(paths.connectedPath(uid), (value) => {
-      this._connectedSalons = decodePresenceMap(value);
+      this._connectedSalons = deepFreeze(decodePresenceMap(value));
       this.connectedSalonsChanged.raise();
     });
     this.listen(paths.customerBookingRequestsPath(uid), (value) => {
-      this._bookingRequests = decodeBookingRequests(value);
+      this._bookingRequests = deepFreeze(decodeBookingRequests(value));
       this.bookingRequestsChanged.raise();
     });
     this.listen(paths.customerCancelAppointmentRequestsPath(uid), (value) => {
-      this._cancelAppointmentRequests = decodeCancelAppointmentRequests(value);
+      this._cancelAppointmentRequests = deepFreeze(decodeCancelAppointmentRequests(value));
       this.cancelAppointmentRequestsChanged.raise();
     });
     this.listen(paths.messagesPath(uid), (value) => {
-      this._messages = decodeMessageViews(value);
+      this._messages = deepFreeze(decodeMessageViews(value));
       this.messagesChanged.raise();
     });
     this.listen(paths.bookingResponsesPath(uid), (value) => {
-      this._bookingResponses = decodeGroupedResponses(value);
+      this._bookingResponses = deepFreeze(decodeGroupedResponses(value, this.responsesAsRead));
       this.bookingResponsesChanged.raise();
     });
     this.listen(paths.onCalendarPath(uid), (value) => {
-      this._onCalendar = decodeTrueMap(value);
+      this._onCalendar = deepFreeze(decodeTrueMap(value));
       this.onCalendarChanged.raise();
     });
     this.listen(paths.lastPhonePath(uid), (value) => {
@@ -216,18 +221,20 @@ export abstract class ModelCore extends ModelState {
       this.registratedSalonsChanged.raise();
       this.checkReadyChanged();
     };
-    Promise.all(salonIds.map((id) => this.resolveSalonInfo(id))).then(
-      (salons) => {
-        if (!current()) return;
-        this._registeredSalons = salons;
-        done();
-      },
-      (error) => {
-        if (!current()) return;
-        done();
-        this.eventLog.send(LogCategory.registeredSalonsError, error);
-      },
-    );
+    // A salon whose read fails is left out (and logged), not the whole list: the next value
+    // of the registrations, or a reconnection, reads it again (failures are not cached).
+    const failures: unknown[] = [];
+    const resolve = (id: string) =>
+      this.resolveSalonInfo(id).catch((error: unknown) => {
+        failures.push(error);
+        return undefined;
+      });
+    void Promise.all(salonIds.map(resolve)).then((salons) => {
+      if (!current()) return;
+      this._registeredSalons = Object.freeze(salons.filter((salon) => salon !== undefined)) as SalonInfo[];
+      done();
+      for (const error of failures) this.eventLog.send(LogCategory.registeredSalonsError, error);
+    });
   }
 
   /**
@@ -274,6 +281,26 @@ export abstract class ModelCore extends ModelState {
     return this.resolveSalonInfo(salonId, forceReload).catch(() => undefined);
   }
 
+  /** The directory record of a salon as read, for the copy a booking request carries. */
+  protected async salonRecordAsRead(salonId: string): Promise<JsonRecord> {
+    const salon = await this.resolveSalonInfo(salonId);
+    const record = this.cachedSalonRecords.get(salonId);
+    if (salon.id === undefined || record === undefined) throw new Error(SALON_NOT_FOUND);
+    return record;
+  }
+
+  /** The mirrored booking response as read: for one handed out by a getter, or a copy of one. */
+  protected responseAsRead(response: Record<string, unknown>): JsonRecord | undefined {
+    const known = this.responsesAsRead.get(response);
+    if (known) return known;
+    const salonId = asRecord(response.salon)?.id;
+    for (const list of Object.values(this._bookingResponses ?? {})) {
+      const match = list.find((r) => r._id === response._id && r.salon?.id === salonId);
+      if (match) return this.responsesAsRead.get(match);
+    }
+    return undefined;
+  }
+
   /** As salonIdToSalonInfo, but a failed read fails. */
   protected async resolveSalonInfo(salonId: string, forceReload?: boolean): Promise<SalonInfo> {
     const cached = this.cachedSalonInfo.get(salonId);
@@ -282,8 +309,11 @@ export abstract class ModelCore extends ModelState {
     // An id that is not a key names no salon: nothing is read for it.
     if (path === undefined) return placeholderSalon();
     const value = await this.db.get(path);
-    const salon = decodeSalonInfo(value, salonId) ?? placeholderSalon();
+    const salon = deepFreeze(decodeSalonInfo(value, salonId) ?? placeholderSalon());
     this.cachedSalonInfo.set(salonId, salon);
+    const record = asRecord(value);
+    if (salon.id !== undefined && record) this.cachedSalonRecords.set(salonId, record);
+    else this.cachedSalonRecords.delete(salonId);
     return salon;
   }
 }

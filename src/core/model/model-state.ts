@@ -35,6 +35,7 @@ import {
   type PublishedUserInfo,
   type SalonInfo,
 } from '../records';
+import { setEntry, type JsonRecord } from '../tree-values';
 import { accountKind, displayName, providerEmail, publishUserInfo } from './identity';
 import { urlParameter } from './start-address';
 export interface ModelDependencies {
@@ -80,6 +81,8 @@ export abstract class ModelState {
 
   protected _userChecked = false;
   protected _publicUserInfo: PublicUserInfo | undefined = undefined;
+  /** The public user info as read, for what is published to salons: decoded only for reading. */
+  protected publicUserInfoAsRead: JsonRecord | undefined = undefined;
   protected _publicUserInfoLoaded = false;
   protected _registeredSalons: SalonInfo[] | undefined = undefined;
   protected _registeredSalonsLoaded = false;
@@ -94,6 +97,10 @@ export abstract class ModelState {
   protected _lastPhone: string | undefined = undefined;
   protected _selectedSalonInfo: SalonInfo | undefined = undefined;
   protected readonly cachedSalonInfo = new Map<string, SalonInfo>();
+  /** The directory records behind the cache as read, for the copies that travel to salons. */
+  protected readonly cachedSalonRecords = new Map<string, JsonRecord>();
+  /** Each mirrored booking response and the record as read, which a cancel request sends back whole. */
+  protected readonly responsesAsRead = new WeakMap<object, JsonRecord>();
 
   /** The account of the last authentication report. */
   protected reportedAccount: AuthAccount | null = null;
@@ -172,18 +179,18 @@ export abstract class ModelState {
           isFirstDateSameOrAfterConsideringDay(new Date(t.year, t.month, t.day), today),
         ),
       );
-      if (upcoming) out[salonId] = request;
+      if (upcoming) setEntry(out, salonId, request);
     }
-    return out;
+    return Object.freeze(out);
   }
 
   /** The grouped responses, each salon's list reduced to the records that have a `salon`. */
   getBookingResponses(): Record<string, BookingResponse[]> {
     const out: Record<string, BookingResponse[]> = {};
     for (const [salonId, list] of Object.entries(this._bookingResponses ?? {})) {
-      out[salonId] = list.filter((response) => response.salon !== undefined);
+      setEntry(out, salonId, Object.freeze(list.filter((response) => response.salon !== undefined)));
     }
-    return out;
+    return Object.freeze(out);
   }
 
   getLastPhone(): string | undefined {
@@ -222,7 +229,7 @@ export abstract class ModelState {
 
   /** The public user info as sent to salons; the mirrored record is never changed. */
   getPublicableUserInfo(overrides?: Record<string, unknown>): PublishedUserInfo {
-    return publishUserInfo(this._publicUserInfo, this.getUserInfo(), overrides);
+    return publishUserInfo(this.publicUserInfoAsRead, this.getUserInfo(), overrides);
   }
 
   userDisplayName(): string {

@@ -204,6 +204,17 @@ describe('registration and the salon push topic', () => {
     expect(await t.local.get(`customers/${UID}/registrations/s1`)).toBe(true);
   });
 
+  it('a topic that is not a salon id never reaches the plugin', async () => {
+    const push = await withPlugin();
+    for (const topic of ['a/b', '', 'x.y', '$s'])
+      for (const act of [
+        () => t.model.subscribeToSalonNotifications(topic),
+        () => t.model.unsubscribeFromSalonNotifications(topic),
+      ])
+        await expect(act()).rejects.toThrow('Invalid salon id');
+    expect(push.calls.filter((c) => c.method.endsWith('Topic'))).toEqual([]);
+  });
+
   it('without a plugin the topic operations complete at once', async () => {
     await start();
     await expect(t.model.subscribeToSalonNotifications('s1')).resolves.toBeUndefined();

@@ -27,6 +27,12 @@ export function requirePath(path: string | undefined, what: string): string {
   return path;
 }
 
+/** Outside input that must be a key, refused by what it is. */
+export function requireKey(key: unknown, what: string): string {
+  if (!isValidKey(key)) throw new Error(`Invalid ${what}`);
+  return key;
+}
+
 export const STORED_SALONS_KEY = 'salonIds';
 export const SALON_NOT_FOUND = 'Salon not found';
 
@@ -59,6 +65,8 @@ function decodeStoredIds(value: unknown): string[] {
 export class SalonOperations {
   /** Salons added in this run and not removed since; survives a failing device store. */
   _inMemorySalons: string[] = [];
+  /** The last registry key of this run: keys are write times, and none may be used twice. */
+  private lastRegistryKey = -Infinity;
 
   constructor(private readonly host: SalonsHost) {}
 
@@ -151,8 +159,11 @@ export class SalonOperations {
     return Promise.all(ids.map((id) => this.host.salonIdToSalonInfo(id)));
   }
 
+  /** Two entries in one millisecond (deregistering several salons at once) take the next free one. */
   addRegistryEntry(text: string, update: Record<string, unknown>): void {
-    update[requirePath(registryEntryPath(this.host.requireUserId(), this.host.now()), 'registry key')] = text;
+    const key = Math.max(Math.trunc(this.host.now()), this.lastRegistryKey + 1);
+    update[requirePath(registryEntryPath(this.host.requireUserId(), key), 'registry key')] = text;
+    this.lastRegistryKey = key;
   }
 
   async registerToSalon(salonId: string, allowPushNotifications: boolean): Promise<void> {
@@ -220,11 +231,14 @@ export class SalonOperations {
     return update;
   }
 
+  /** The topic is the salon id, so it must be one (a key) before it reaches the plugin. */
   async subscribeToSalonNotifications(salonId: string): Promise<void> {
+    requireKey(salonId, 'salon id');
     await this.host.pushPlugin?.subscribeToTopic(salonId);
   }
 
   async unsubscribeFromSalonNotifications(salonId: string): Promise<void> {
+    requireKey(salonId, 'salon id');
     await this.host.pushPlugin?.unsubscribeFromTopic(salonId);
   }
 }

@@ -9,6 +9,9 @@ const VALUE_END = /[&;#]/;
  */
 export function urlParameter(address: string, name: string): string | undefined {
   if (typeof address !== 'string' || name === '') return undefined;
+  // Only the query counts: a "?" or "&" inside the fragment starts no parameter.
+  const fragment = address.indexOf('#');
+  if (fragment >= 0) address = address.slice(0, fragment);
   const queryStart = address.indexOf('?');
   if (queryStart < 0) return undefined;
   const needle = `${name}=`;

@@ -86,5 +86,6 @@ export function createCore(options: {
     facebook: options.facebook,
   };
   const model = new CoreUnderTest(deps);
+  model.start();
   return { model, db, auth, ui, platform, store, log, facebook: options.facebook };
 }

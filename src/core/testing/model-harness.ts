@@ -84,7 +84,7 @@ export async function createTestModel(options: TestModelOptions = {}): Promise<T
     options.diagnostics === false ? undefined : (options.diagnostics ?? new FakeDiagnostics());
   const push = options.push;
 
-  const model = new ModelService({
+  const model = ModelService.create({
     config: createAppConfig({}),
     openBackend: () => ({ database: db, auth }),
     ui,

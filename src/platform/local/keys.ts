@@ -12,7 +12,7 @@ const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
 
-export const MAX_PATH_BYTES = 768;
+export { MAX_PATH_BYTES, utf8Length } from '../../core/paths';
 export const MAX_PATH_DEPTH = 32;
 
 export class DatabaseError extends Error {
@@ -38,21 +38,6 @@ export function parsePath(path: unknown): string[] {
     );
   }
   return path.split('/').filter((segment) => segment.length > 0);
-}
-
-/** Bytes of a string in UTF-8, counted like the SDK (a lone lead surrogate takes 4). */
-export function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) bytes += 1;
-    else if (c < 0x800) bytes += 2;
-    else if (c >= 0xd800 && c <= 0xdbff) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
 }
 
 /** The key as a 32-bit integer when the SDK orders it as one, else null. */
