@@ -24,6 +24,7 @@ async function main() {
   setTimeout(() => {
     log(`The app: ${address}`);
     log(`Online booking of one salon: ${address}?s=${DEMO_SALON_ID}`);
+    log(`The salon desk (plays the salons, open it beside the app): ${address}desk.html`);
     log(`Auth emulator: http://${emulator.host}  (stop everything with Ctrl+C)`);
   }, 1500);
 

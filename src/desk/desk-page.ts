@@ -1,0 +1,476 @@
+// The salon desk: the salon side of the local backend. It follows one salon's nodes live and
+// answers what customers' apps ask, writing the tree as the salons' own software does.
+import { removeBlockedSlots, startSlots } from '../core/availability';
+import { textOf } from '../core/event-log';
+import { ChangeEvent } from '../core/events';
+import type { RealtimeDatabase, Ui, Unsubscribe } from '../core/ports';
+import { dayAvailabilityPath } from '../core/paths';
+import type { ServiceRecord, StaffRecord, TimeRange } from '../core/records';
+import { asRecord } from '../core/tree-values';
+import * as paths from './desk-paths';
+import {
+  appointmentRows,
+  availabilitySummary,
+  checkInRows,
+  clockText,
+  customerKeyOf,
+  customerRows,
+  dayText,
+  requestRows,
+  salonOptions,
+  servicesOf,
+  staffNames,
+  type AppointmentRow,
+  type AvailabilityDay,
+  type CheckInRow,
+  type DeskSnapshot,
+  type Person,
+  type RequestRow,
+  type Row,
+  type SalonOption,
+} from './desk-sections';
+import {
+  CANCELED_BY_SALON,
+  answerUpdate,
+  bookingsOfRequest,
+  cancelUpdate,
+  checkInUpdate,
+  decodeBookedTimes,
+  messageUpdate,
+  newAppointmentUpdate,
+  planBooking,
+  planGiveBack,
+  removeCustomerUpdate,
+  type Booking,
+  type DayRecords,
+  type Update,
+} from './desk-updates';
+
+export const DESK_PAGE_TAG = 'page-desk';
+export const NOBODY_FREE = 'Nessun collaboratore libero per questo orario';
+/** Days offered for a new appointment, from today. */
+export const NEW_APPOINTMENT_DAYS = 30;
+
+export interface DeskPageDependencies {
+  db: RealtimeDatabase;
+  ui: Ui;
+  now?: () => Date;
+}
+
+type SalonNode = Exclude<keyof DeskSnapshot, 'salons'>;
+
+/** The nodes of the chosen salon that the desk follows, by snapshot field. */
+const SALON_NODES: Record<SalonNode, (salonId: string) => string | undefined> = {
+  registrations: paths.registrationsPath,
+  connected: paths.allConnectedPath,
+  customerIds: paths.customerIdsOnSalonPath,
+  salonSide: paths.salonSidePath,
+  requests: paths.salonBookingRequestsPath,
+  blocking: paths.salonBlockingEntriesPath,
+  responses: paths.allBookingResponsesPath,
+  cancelRequests: paths.salonCancelAppointmentRequestsPath,
+  services: paths.servicesPath,
+  availabilities: paths.salonAvailabilitiesPath,
+};
+
+const emptySnapshot = (): DeskSnapshot => ({
+  salons: null,
+  registrations: null,
+  connected: null,
+  customerIds: null,
+  salonSide: null,
+  requests: null,
+  blocking: null,
+  responses: null,
+  cancelRequests: null,
+  services: null,
+  availabilities: null,
+});
+
+/** The form of "Nuovo appuntamento" for one customer. */
+export interface NewAppointmentDraft {
+  customer: Person;
+  serviceId?: string;
+  staffKey?: string;
+  /** `<year>_<month>_<day>` */
+  day?: string;
+  /** Minute of day. */
+  start?: number;
+}
+
+export interface Choice<T> {
+  value: T;
+  label: string;
+}
+
+export class DeskPage {
+  readonly changed = new ChangeEvent();
+  salons: SalonOption[] = [];
+  salonId: string | undefined;
+  /** Waiting for the first values of the salon's nodes. */
+  loading = true;
+  checkInRequests: Row<CheckInRow>[] = [];
+  customers: Row<Person>[] = [];
+  bookingRequests: Row<RequestRow>[] = [];
+  appointments: Row<AppointmentRow>[] = [];
+  availability: AvailabilityDay[] = [];
+  draft: NewAppointmentDraft | undefined;
+
+  private readonly db: RealtimeDatabase;
+  private readonly ui: Ui;
+  private readonly now: () => Date;
+  private snapshot = emptySnapshot();
+  private salonListener: Unsubscribe | undefined;
+  private nodeListeners: Unsubscribe[] = [];
+  private waitingFor = new Set<SalonNode>();
+
+  constructor(deps: DeskPageDependencies) {
+    this.db = deps.db;
+    this.ui = deps.ui;
+    this.now = deps.now ?? (() => new Date());
+    this.salonListener = this.db.listen(paths.allSalonsPath(), (value) => {
+      this.snapshot.salons = value;
+      this.salons = salonOptions(value);
+      if (!this.salons.some((s) => s.id === this.salonId)) this.selectSalon(this.salons[0]?.id);
+      else this.refresh();
+    });
+  }
+
+  willUnload(): void {
+    this.salonListener?.();
+    this.salonListener = undefined;
+    this.stopNodes();
+  }
+
+  get salonName(): string | undefined {
+    return this.salons.find((s) => s.id === this.salonId)?.name;
+  }
+
+  selectSalon(salonId: string | undefined): void {
+    if (salonId === this.salonId && this.nodeListeners.length > 0) return;
+    this.stopNodes();
+    this.salonId = salonId;
+    this.draft = undefined;
+    this.snapshot = { ...emptySnapshot(), salons: this.snapshot.salons };
+    this.loading = salonId !== undefined;
+    if (salonId !== undefined) {
+      this.waitingFor = new Set(Object.keys(SALON_NODES) as SalonNode[]);
+      for (const [field, pathOf] of Object.entries(SALON_NODES) as Array<
+        [SalonNode, (id: string) => string | undefined]
+      >) {
+        const path = pathOf(salonId);
+        if (path === undefined) continue;
+        this.nodeListeners.push(
+          this.db.listen(path, (value) => {
+            this.snapshot[field] = value;
+            this.waitingFor.delete(field);
+            this.loading = this.waitingFor.size > 0;
+            this.refresh();
+          }),
+        );
+      }
+    }
+    this.refresh();
+  }
+
+  private stopNodes(): void {
+    for (const stop of this.nodeListeners.splice(0)) stop();
+  }
+
+  private refresh(): void {
+    const salonId = this.salonId;
+    if (salonId === undefined || this.loading) {
+      this.checkInRequests = [];
+      this.customers = [];
+      this.bookingRequests = [];
+      this.appointments = [];
+      this.availability = [];
+    } else {
+      const s = this.snapshot;
+      this.checkInRequests = checkInRows(s, salonId);
+      this.customers = customerRows(s, salonId);
+      this.bookingRequests = requestRows(s);
+      this.appointments = appointmentRows(s, salonId);
+      this.availability = availabilitySummary(s, this.now());
+    }
+    this.changed.raise(undefined);
+  }
+
+  /* ------------------------------------------------------------ actions */
+
+  /** Runs one write behind a loading indicator; a failure is shown and changes nothing. */
+  private async write(build: () => Promise<Update | undefined>): Promise<boolean> {
+    const loading = await this.ui.loading();
+    try {
+      const update = await build();
+      if (update === undefined) return false;
+      await this.db.update(update);
+      return true;
+    } catch (error) {
+      await this.notice('Errore', textOf(error));
+      return false;
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  private async notice(header: string, text: string): Promise<void> {
+    try {
+      await this.ui.alert({ header, subHeader: text, buttons: [{ text: 'OK' }] });
+    } catch {
+      // nothing more can be shown
+    }
+  }
+
+  private find<T>(rows: Row<T>[], key: string): (T & { key: string }) | undefined {
+    const row = rows.find((r) => r.key === key);
+    return row && !row.unreadable ? (row as T & { key: string }) : undefined;
+  }
+
+  private get salonRecord(): Record<string, unknown> | undefined {
+    return this.salonId === undefined ? undefined : asRecord(asRecord(this.snapshot.salons)?.[this.salonId]);
+  }
+
+  confirmCheckIn(uid: string): Promise<boolean> {
+    const salonId = this.salonId;
+    const row = this.find(this.checkInRequests, uid);
+    if (salonId === undefined || !row) return Promise.resolve(false);
+    return this.write(async () => {
+      const customerKey = this.db.newKey(paths.salonCustomersPath(salonId)!);
+      return checkInUpdate(salonId, uid, row.entry, customerKey);
+    });
+  }
+
+  removeCustomer(uid: string): Promise<boolean> {
+    const salonId = this.salonId;
+    if (salonId === undefined || !this.find(this.customers, uid)) return Promise.resolve(false);
+    const customerKey = customerKeyOf(this.snapshot, uid);
+    return this.write(async () => removeCustomerUpdate(salonId, uid, customerKey));
+  }
+
+  /** "Invia messaggio": asks for the text, then writes it as a message from the salon. */
+  async sendMessage(uid: string): Promise<void> {
+    const salonId = this.salonId;
+    const from = this.salonName;
+    if (salonId === undefined || from === undefined || !this.find(this.customers, uid)) return;
+    await this.ui.alert({
+      header: 'Invia messaggio',
+      inputs: [{ name: 'message', type: 'text', placeholder: 'Messaggio' }],
+      buttons: [
+        { text: 'Annulla', role: 'cancel' },
+        {
+          text: 'Invia',
+          handler: (values) => {
+            const text = (values.message ?? '').trim();
+            // Nothing to send: the alert stays open.
+            if (text === '') return false;
+            void this.write(async () => {
+              const messageId = this.db.newKey(paths.salonMessagesPath(uid, salonId)!);
+              return messageUpdate(salonId, uid, messageId, { from, text, timestamp: this.now().getTime() });
+            });
+          },
+        },
+      ],
+    });
+  }
+
+  /** "Conferma": books the times and answers with a confirmation. */
+  confirmRequest(uid: string): Promise<boolean> {
+    return this.answer(uid, true);
+  }
+
+  /** "Rifiuta": asks for an optional reason, then answers with a refusal. */
+  async refuseRequest(uid: string): Promise<void> {
+    if (!this.find(this.bookingRequests, uid)) return;
+    await this.ui.alert({
+      header: 'Rifiuta',
+      inputs: [{ name: 'reason', type: 'text', placeholder: 'Motivo' }],
+      buttons: [
+        { text: 'Annulla', role: 'cancel' },
+        { text: 'Rifiuta', handler: (values) => void this.answer(uid, false, values.reason?.trim()) },
+      ],
+    });
+  }
+
+  private answer(uid: string, confirm: boolean, reason?: string): Promise<boolean> {
+    const salonId = this.salonId;
+    const salon = this.salonRecord;
+    const row = this.find(this.bookingRequests, uid);
+    const bookings = row && bookingsOfRequest(row.request);
+    if (salonId === undefined || !salon || !row || !bookings) return Promise.resolve(false);
+    return this.write(async () => {
+      const responseId = this.newResponseId(uid, salonId);
+      const base = { salonId, salon, uid, responseId, request: row.request, bookings };
+      if (!confirm) return answerUpdate({ ...base, ...(reason && { reason }) });
+      const plan = planBooking(salonId, await this.readDays(salonId, bookings), bookings, this.staffNames());
+      if (!plan) {
+        await this.notice('Attenzione', NOBODY_FREE);
+        return undefined;
+      }
+      return answerUpdate({ ...base, plan });
+    });
+  }
+
+  /** "Annulla appuntamento": canceled by the salon, times given back. */
+  cancelAppointment(key: string): Promise<boolean> {
+    return this.endAppointment(key, CANCELED_BY_SALON);
+  }
+
+  /** "Accetta cancellazione": canceled as the customer asked, times given back. */
+  acceptCancellation(key: string): Promise<boolean> {
+    return this.endAppointment(key);
+  }
+
+  private endAppointment(key: string, reason?: string): Promise<boolean> {
+    const salonId = this.salonId;
+    const row = this.find(this.appointments, key);
+    if (salonId === undefined || !row) return Promise.resolve(false);
+    const { uid, responseId, stored } = row;
+    return this.write(async () => {
+      const entryPath = paths.bookedTimesEntryPath(salonId, responseId);
+      const pieces = entryPath === undefined ? [] : decodeBookedTimes(await this.db.get(entryPath));
+      const days = await this.readDays(salonId, pieces);
+      return cancelUpdate({
+        salonId,
+        uid,
+        responseId,
+        stored,
+        reason,
+        giveBack: planGiveBack(salonId, days, pieces),
+      });
+    });
+  }
+
+  private newResponseId(uid: string, salonId: string): string {
+    return this.db.newKey(paths.salonBookingResponsesPath(uid, salonId)!);
+  }
+
+  private async readDays(
+    salonId: string,
+    dates: readonly { year: number; month: number; day: number }[],
+  ): Promise<DayRecords> {
+    const days: DayRecords = {};
+    for (const date of dates) {
+      const path = dayAvailabilityPath(salonId, date.year, date.month, date.day);
+      const day = paths.dayAvailabilityKey(date.year, date.month, date.day);
+      if (path !== undefined && day !== undefined && !(day in days)) days[day] = await this.db.get(path);
+    }
+    return days;
+  }
+
+  private staffNames(): Record<string, string> {
+    return staffNames(servicesOf(this.snapshot));
+  }
+
+  /* ------------------------------------------------------------ "Nuovo appuntamento" */
+
+  startNewAppointment(uid: string): void {
+    const customer = this.find(this.customers, uid);
+    if (!customer) return;
+    this.draft = { customer };
+    this.changed.raise(undefined);
+  }
+
+  closeNewAppointment(): void {
+    this.draft = undefined;
+    this.changed.raise(undefined);
+  }
+
+  /** Changes one field of the form; the fields after it are chosen again. */
+  setDraft(field: 'serviceId' | 'staffKey' | 'day' | 'start', value: string | number | undefined): void {
+    const draft = this.draft;
+    if (!draft) return;
+    const order = ['serviceId', 'staffKey', 'day', 'start'] as const;
+    for (const later of order.slice(order.indexOf(field))) delete draft[later];
+    if (value !== undefined && value !== '') (draft as unknown as Record<string, unknown>)[field] = value;
+    this.changed.raise(undefined);
+  }
+
+  get treatmentChoices(): Choice<string>[] {
+    return servicesOf(this.snapshot).map((s) => ({ value: s._id, label: s.name ?? s._id }));
+  }
+
+  private get draftService(): ServiceRecord | undefined {
+    return servicesOf(this.snapshot).find((s) => s._id === this.draft?.serviceId);
+  }
+
+  private get draftStaff(): StaffRecord | undefined {
+    return this.draftService?.staff.find((m) => m._id === this.draft?.staffKey);
+  }
+
+  get staffChoices(): Choice<string>[] {
+    return (this.draftService?.staff ?? []).map((m) => ({ value: m._id, label: m.name ?? m._id }));
+  }
+
+  /** The coming days on which the member has a free start for the treatment. */
+  get dayChoices(): Choice<string>[] {
+    if (!this.draftService || !this.draftStaff) return [];
+    const today = this.now();
+    const choices: Choice<string>[] = [];
+    for (let offset = 0; offset < NEW_APPOINTMENT_DAYS; offset++) {
+      const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+      const day = paths.dayAvailabilityKey(date.getFullYear(), date.getMonth(), date.getDate())!;
+      if (this.freeStarts(day).length === 0) continue;
+      choices.push({ value: day, label: dayText(date.getFullYear(), date.getMonth(), date.getDate()) });
+    }
+    return choices;
+  }
+
+  get startChoices(): Choice<number>[] {
+    const day = this.draft?.day;
+    if (day === undefined) return [];
+    return this.freeStarts(day).map((slot) => ({
+      value: slot.sH * 60 + slot.sM,
+      label: clockText(slot.sH, slot.sM),
+    }));
+  }
+
+  private freeStarts(day: string): TimeRange[] {
+    const service = this.draftService;
+    const staff = this.draftStaff;
+    const [year, month, date] = day.split('_').map(Number);
+    if (!service || !staff) return [];
+    const record = asRecord(this.snapshot.availabilities)?.[day];
+    const starts = startSlots(record, staff._id, service);
+    return removeBlockedSlots(starts, this.snapshot.blocking, year, month, date);
+  }
+
+  get canSaveNewAppointment(): boolean {
+    return this.draft?.start !== undefined && this.draftStaff !== undefined;
+  }
+
+  /** "Salva": a confirmed appointment for the customer, its times taken out. */
+  async saveNewAppointment(): Promise<boolean> {
+    const salonId = this.salonId;
+    const salon = this.salonRecord;
+    const draft = this.draft;
+    const service = this.draftService;
+    const staff = this.draftStaff;
+    if (!salonId || !salon || !draft || !service || !staff || !draft.day || draft.start === undefined)
+      return false;
+    const [year, month, day] = draft.day.split('_').map(Number);
+    const booking: Booking = {
+      serviceId: service._id,
+      name: service.name,
+      duration: service.duration,
+      year,
+      month,
+      day,
+      hour: Math.floor(draft.start / 60),
+      minute: draft.start % 60,
+      staff: { _id: staff._id, ...(staff.name !== undefined && { name: staff.name }) },
+    };
+    const uid = draft.customer.uid;
+    const saved = await this.write(async () => {
+      const plan = planBooking(salonId, await this.readDays(salonId, [booking]), [booking], {});
+      if (!plan) {
+        await this.notice('Attenzione', NOBODY_FREE);
+        return undefined;
+      }
+      const responseId = this.newResponseId(uid, salonId);
+      return newAppointmentUpdate({ salonId, salon, uid, responseId, booking, plan });
+    });
+    if (saved && this.draft === draft) this.closeNewAppointment();
+    return saved;
+  }
+}

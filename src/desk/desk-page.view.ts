@@ -1,0 +1,243 @@
+import { LitElement, html, nothing, type TemplateResult } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import type { RealtimeDatabase, Ui } from '../core/ports';
+import { DESK_PAGE_TAG, DeskPage, type Choice, type NewAppointmentDraft } from './desk-page';
+import { UNREADABLE, type Row, type TreatmentLine } from './desk-sections';
+import './desk.css';
+
+for (const define of [
+  defineButton,
+  defineContent,
+  defineHeader,
+  defineSelect,
+  defineSelectOption,
+  defineSpinner,
+  defineTitle,
+  defineToolbar,
+])
+  define();
+
+type SelectChange = CustomEvent<{ value?: unknown }>;
+
+/** `DeskPage`: the salon side of the local backend, one salon at a time. */
+@customElement(DESK_PAGE_TAG)
+export class DeskPageElement extends LitElement {
+  @property({ attribute: false }) db?: RealtimeDatabase;
+  @property({ attribute: false }) ui?: Ui;
+  private page?: DeskPage;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.page && this.db && this.ui) {
+      this.page = new DeskPage({ db: this.db, ui: this.ui });
+      this.page.changed.addEventListener(() => this.requestUpdate());
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.page?.willUnload();
+    this.page = undefined;
+  }
+
+  override render() {
+    const page = this.page;
+    if (!page) return nothing;
+    return html`<ion-header>
+        <ion-toolbar>
+          <ion-title><h1 class="desk-title">Banco del salone</h1></ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <div class="desk-container">
+          <ion-select
+            class="desk-salon"
+            label="Salone"
+            label-placement="stacked"
+            fill="outline"
+            interface="popover"
+            .value=${page.salonId}
+            @ionChange=${(e: SelectChange) => page.selectSalon(String(e.detail.value))}
+          >
+            ${page.salons.map((s) => html`<ion-select-option .value=${s.id}>${s.name}</ion-select-option>`)}
+          </ion-select>
+          ${
+            page.loading
+              ? html`<div class="desk-loading" role="status">
+                  <ion-spinner name="crescent" aria-label="Caricamento"></ion-spinner>
+                </div>`
+              : this.sections(page)
+          }
+        </div>
+      </ion-content>`;
+  }
+
+  private sections(page: DeskPage): TemplateResult {
+    return html`
+      ${this.section('checkins', 'Richieste di check-in', page.checkInRequests, (row) =>
+        this.row(
+          html`<strong>${row.name}</strong> <span class="desk-email">${row.email ?? ''}</span>`,
+          html`<ion-button @click=${() => void page.confirmCheckIn(row.uid)}>Conferma check-in</ion-button>`,
+        ),
+      )}
+      ${this.section('customers', 'Clienti', page.customers, (row) => {
+        const draft = page.draft?.customer.uid === row.uid ? page.draft : undefined;
+        return html`${this.row(
+          html`<strong>${row.name}</strong> <span class="desk-email">${row.email ?? ''}</span>`,
+          html`<ion-button @click=${() => void page.sendMessage(row.uid)}>Invia messaggio</ion-button>
+            <ion-button fill="outline" @click=${() => page.startNewAppointment(row.uid)}>
+              Nuovo appuntamento
+            </ion-button>
+            <ion-button fill="outline" color="medium" @click=${() => void page.removeCustomer(row.uid)}>
+              Rimuovi cliente
+            </ion-button>`,
+        )}${draft ? this.newAppointment(page, draft) : nothing}`;
+      })}
+      ${this.section('requests', 'Richieste di appuntamento', page.bookingRequests, (row) =>
+        this.row(
+          html`<strong>${row.name}</strong> <span class="desk-email">${row.email ?? ''}</span>
+            <div class="desk-line">${row.day}</div>
+            ${this.treatments(row.treatments)}
+            ${row.tel !== undefined ? html`<div class="desk-line">Tel. ${row.tel}</div>` : nothing}
+            ${row.note !== undefined ? html`<div class="desk-line desk-note">${row.note}</div>` : nothing}`,
+          html`<ion-button @click=${() => void page.confirmRequest(row.uid)}>Conferma</ion-button>
+            <ion-button fill="outline" color="medium" @click=${() => void page.refuseRequest(row.uid)}>
+              Rifiuta
+            </ion-button>`,
+        ),
+      )}
+      ${this.section('appointments', 'Appuntamenti', page.appointments, (row) =>
+        this.row(
+          html`<strong>${row.name}</strong> <span class="desk-email">${row.email ?? ''}</span>
+            <div class="desk-line">${row.day}${row.time ? html`, ${row.time}` : nothing}</div>
+            ${this.treatments(row.treatments)}
+            ${row.cancelRequested ? html`<div class="desk-mark">Cancellazione richiesta</div>` : nothing}`,
+          html`${
+            row.stored
+              ? html`<ion-button
+                  fill="outline"
+                  color="medium"
+                  @click=${() => void page.cancelAppointment(row.key)}
+                >
+                  Annulla appuntamento
+                </ion-button>`
+              : nothing
+          }
+          ${
+            row.cancelRequested
+              ? html`<ion-button @click=${() => void page.acceptCancellation(row.key)}>
+                  Accetta cancellazione
+                </ion-button>`
+              : nothing
+          }`,
+        ),
+      )}
+      <section class="desk-section" aria-labelledby="desk-availability">
+        <h2 id="desk-availability">Disponibilità</h2>
+        ${page.availability.map(
+          (day) =>
+            html`<div class="desk-day">
+              <h3>${day.label}</h3>
+              ${
+                day.staff.length === 0
+                  ? html`<p class="desk-line">Nessuna disponibilità</p>`
+                  : day.staff.map(
+                      (m) => html`<p class="desk-line"><strong>${m.name}</strong>: ${m.hours}</p>`,
+                    )
+              }
+            </div>`,
+        )}
+      </section>
+    `;
+  }
+
+  private section<T>(
+    id: string,
+    title: string,
+    rows: Row<T>[],
+    render: (row: T & { key: string }) => TemplateResult,
+  ): TemplateResult {
+    return html`<section class="desk-section" aria-labelledby=${`desk-${id}`}>
+      <h2 id=${`desk-${id}`}>${title}</h2>
+      ${
+        rows.length === 0
+          ? html`<p class="desk-empty">Nessuna voce</p>`
+          : html`<ul class="desk-rows">
+              ${rows.map((row) =>
+                row.unreadable
+                  ? html`<li class="desk-row desk-unreadable">${UNREADABLE}</li>`
+                  : render(row as T & { key: string }),
+              )}
+            </ul>`
+      }
+    </section>`;
+  }
+
+  private row(body: TemplateResult, actions: TemplateResult): TemplateResult {
+    return html`<li class="desk-row">
+      <div class="desk-body">${body}</div>
+      <div class="desk-actions">${actions}</div>
+    </li>`;
+  }
+
+  private treatments(lines: TreatmentLine[]): TemplateResult {
+    return html`<ul class="desk-treatments">
+      ${lines.map(
+        (t) => html`<li>${[t.name, t.time, t.staff].filter((part) => part !== undefined).join(' · ')}</li>`,
+      )}
+    </ul>`;
+  }
+
+  private newAppointment(page: DeskPage, draft: NewAppointmentDraft): TemplateResult {
+    const select = <T extends string | number>(
+      label: string,
+      field: 'serviceId' | 'staffKey' | 'day' | 'start',
+      choices: Choice<T>[],
+      value: T | undefined,
+    ) =>
+      html`<ion-select
+        label=${label}
+        label-placement="stacked"
+        fill="outline"
+        interface="popover"
+        .value=${value}
+        ?disabled=${choices.length === 0}
+        @ionChange=${(e: SelectChange) => page.setDraft(field, e.detail.value as T)}
+      >
+        ${choices.map((c) => html`<ion-select-option .value=${c.value}>${c.label}</ion-select-option>`)}
+      </ion-select>`;
+    return html`<li class="desk-form" aria-label=${`Nuovo appuntamento per ${draft.customer.name}`}>
+      <h3>Nuovo appuntamento</h3>
+      ${select('Trattamento', 'serviceId', page.treatmentChoices, draft.serviceId)}
+      ${select('Collaboratore', 'staffKey', page.staffChoices, draft.staffKey)}
+      ${select('Giorno', 'day', page.dayChoices, draft.day)}
+      ${select('Orario', 'start', page.startChoices, draft.start)}
+      <div class="desk-actions">
+        <ion-button ?disabled=${!page.canSaveNewAppointment} @click=${() => void page.saveNewAppointment()}>
+          Salva
+        </ion-button>
+        <ion-button fill="outline" color="medium" @click=${() => page.closeNewAppointment()}
+          >Annulla</ion-button
+        >
+      </div>
+    </li>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-desk': DeskPageElement;
+  }
+}

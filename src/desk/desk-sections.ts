@@ -1,0 +1,272 @@
+// What the desk shows, derived from the nodes it listens to. Everything here reads data that
+// customers' apps (or anything else) wrote, so nothing may throw: a row that cannot be read
+// comes out as `unreadable` and the desk offers no action on it.
+import { formatDate } from '../core/dates';
+import { displayName } from '../core/model/identity';
+import { dayKey } from '../core/paths';
+import {
+  decodeBookingRequest,
+  decodeBookingResponse,
+  decodeServices,
+  type BookingRequest,
+  type BookingResponse,
+  type ServiceRecord,
+} from '../core/records';
+import { asList, asNonEmptyText, asNumber, asRecord, orderedEntries } from '../core/tree-values';
+
+/** The nodes the desk listens to, as last delivered (null when absent). */
+export interface DeskSnapshot {
+  /** `discovery/_all` */
+  salons: unknown;
+  /** `registrations/<salonId>` */
+  registrations: unknown;
+  /** `connected` */
+  connected: unknown;
+  /** `customerIdOnSalon/<salonId>` */
+  customerIds: unknown;
+  /** `salons/<salonId>`: the salon's customers and the desk's bookkeeping */
+  salonSide: unknown;
+  /** `bookingRequests/<salonId>` */
+  requests: unknown;
+  /** `tempBlockingTime/<salonId>` */
+  blocking: unknown;
+  /** `bookingResponses` */
+  responses: unknown;
+  /** `cancelAppointmentRequests/<salonId>` */
+  cancelRequests: unknown;
+  /** `services/<salonId>` */
+  services: unknown;
+  /** `availabilities/<salonId>` */
+  availabilities: unknown;
+}
+
+export const UNREADABLE = 'Dati non leggibili';
+
+export interface SalonOption {
+  id: string;
+  name: string;
+}
+
+export interface Person {
+  uid: string;
+  name: string;
+  email?: string;
+}
+
+export type Row<T> = (T & { key: string; unreadable?: false }) | { key: string; unreadable: true };
+
+export interface CheckInRow extends Person {
+  /** The registration entry as the customer's app wrote it. */
+  entry: Record<string, unknown>;
+}
+
+export interface TreatmentLine {
+  name: string;
+  time?: string;
+  staff?: string;
+}
+
+export interface RequestRow extends Person {
+  day: string;
+  treatments: TreatmentLine[];
+  tel?: string;
+  note?: string;
+  request: BookingRequest;
+}
+
+export interface AppointmentRow extends Person {
+  responseId: string;
+  when: Date;
+  day: string;
+  time?: string;
+  treatments: TreatmentLine[];
+  cancelRequested: boolean;
+  /** The response as stored, when it still exists. */
+  stored?: Record<string, unknown>;
+}
+
+export interface AvailabilityDay {
+  label: string;
+  staff: Array<{ name: string; hours: string }>;
+}
+
+export const FIRST_AVAILABLE = 'Primo collaboratore disponibile';
+export const NO_AVAILABILITY = 'Nessuna disponibilità';
+export const SUMMARY_DAYS = 7;
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+export const clockText = (hour: number, minute: number): string => `${pad2(hour)}:${pad2(minute)}`;
+
+/** Every salon of the directory with a name, in key order. */
+export function salonOptions(salons: unknown): SalonOption[] {
+  return orderedEntries(salons).flatMap(([id, record]) => {
+    const name = asNonEmptyText(asRecord(record)?.name);
+    return name === undefined ? [] : [{ id, name }];
+  });
+}
+
+function person(uid: string, record: unknown): Person | undefined {
+  const r = asRecord(record);
+  if (!r) return undefined;
+  const email = asNonEmptyText(r.email);
+  return { uid, name: displayName(r), ...(email !== undefined && { email }) };
+}
+
+const isConnected = (connected: unknown, uid: string, salonId: string): boolean => {
+  const node = asRecord(connected)?.[uid];
+  const value = asRecord(node)?.[salonId];
+  return value !== undefined && value !== null;
+};
+
+/** The salon's key for a customer, when it has taken the customer on. */
+export function customerKeyOf(snapshot: DeskSnapshot, uid: string): string | undefined {
+  return asNonEmptyText(asRecord(snapshot.customerIds)?.[uid]);
+}
+
+/** Who a customer is, from the salon's customer record, else the registration entry. */
+export function personOf(snapshot: DeskSnapshot, uid: string): Person | undefined {
+  const key = customerKeyOf(snapshot, uid);
+  const customers = asRecord(asRecord(snapshot.salonSide)?.customers);
+  return (
+    (key !== undefined ? person(uid, customers?.[key]) : undefined) ??
+    person(uid, asRecord(snapshot.registrations)?.[uid])
+  );
+}
+
+export function checkInRows(snapshot: DeskSnapshot, salonId: string): Row<CheckInRow>[] {
+  return orderedEntries(snapshot.registrations)
+    .filter(([uid]) => !isConnected(snapshot.connected, uid, salonId))
+    .map(([uid, entry]): Row<CheckInRow> => {
+      const who = person(uid, entry);
+      return who ? { key: uid, ...who, entry: asRecord(entry)! } : { key: uid, unreadable: true };
+    });
+}
+
+export function customerRows(snapshot: DeskSnapshot, salonId: string): Row<Person>[] {
+  return orderedEntries(snapshot.connected)
+    .filter(([uid]) => isConnected(snapshot.connected, uid, salonId))
+    .map(([uid]): Row<Person> => {
+      const who = personOf(snapshot, uid);
+      return who ? { key: uid, ...who } : { key: uid, unreadable: true };
+    });
+}
+
+/** Staff keys to names, from the staff lists of the treatments. */
+export function staffNames(services: readonly ServiceRecord[]): Record<string, string> {
+  const names: Record<string, string> = {};
+  for (const service of services)
+    for (const member of service.staff) if (member.name) names[member._id] ??= member.name;
+  return names;
+}
+
+export const dayText = (year: number, month: number, day: number): string =>
+  formatDate(new Date(year, month, day)) ?? `${day}/${month + 1}/${year}`;
+
+export function requestRows(snapshot: DeskSnapshot): Row<RequestRow>[] {
+  return orderedEntries(snapshot.requests).map(([uid, value]): Row<RequestRow> => {
+    const request = decodeBookingRequest(value);
+    const first = request?.services[0]?.availabilities[0];
+    const timed = request !== undefined && request.services.every((s) => s.availabilities.length > 0);
+    if (!request || !first || !timed) return { key: uid, unreadable: true };
+    const who = person(uid, request.customerInfo) ?? personOf(snapshot, uid) ?? { uid, name: uid };
+    return {
+      key: uid,
+      ...who,
+      day: dayText(first.year, first.month, first.day),
+      treatments: request.services.map((s) => ({
+        name: s.name ?? s._id,
+        time: clockText(s.availabilities[0].time.sH, s.availabilities[0].time.sM),
+        staff: s.selectedStaff?.name ?? (s.selectedStaff ? s.selectedStaff._id : FIRST_AVAILABLE),
+      })),
+      ...(request.tel !== undefined && { tel: request.tel }),
+      ...(request.note !== undefined && { note: request.note }),
+      request,
+    };
+  });
+}
+
+function appointmentOf(
+  snapshot: DeskSnapshot,
+  uid: string,
+  response: BookingResponse,
+): Omit<AppointmentRow, 'cancelRequested'> | undefined {
+  const { year, month, day } = response;
+  if (year === undefined || month === undefined || day === undefined) return undefined;
+  const hour = response.startHour;
+  const minute = response.startMinutes ?? 0;
+  const who = personOf(snapshot, uid) ?? { uid, name: uid };
+  return {
+    ...who,
+    responseId: response._id,
+    when: new Date(year, month, day, hour ?? 0, minute),
+    day: dayText(year, month, day),
+    ...(hour !== undefined && { time: clockText(hour, minute) }),
+    treatments: response.services.map((s) => ({
+      name: s.name ?? '',
+      ...(s.selectedStaff?.name !== undefined && { staff: s.selectedStaff.name }),
+    })),
+  };
+}
+
+/**
+ * The salon's confirmed appointments, newest day first, each marked when its customer asked
+ * to cancel it; a cancellation request whose appointment is gone is listed from its copy.
+ */
+export function appointmentRows(snapshot: DeskSnapshot, salonId: string): Row<AppointmentRow>[] {
+  const asked = new Map<string, unknown>();
+  for (const [uid, byResponse] of orderedEntries(snapshot.cancelRequests))
+    for (const [responseId, copy] of orderedEntries(byResponse)) asked.set(`${uid}/${responseId}`, copy);
+
+  const rows: Row<AppointmentRow>[] = [];
+  for (const [uid, bySalon] of orderedEntries(snapshot.responses)) {
+    for (const [responseId, value] of orderedEntries(asRecord(bySalon)?.[salonId])) {
+      const stored = asRecord(value);
+      if (!stored || stored.status !== 1) continue;
+      const key = `${uid}/${responseId}`;
+      const decoded = decodeBookingResponse(stored, responseId);
+      const row = decoded && appointmentOf(snapshot, uid, decoded);
+      rows.push(row ? { key, ...row, stored, cancelRequested: asked.has(key) } : { key, unreadable: true });
+      asked.delete(key);
+    }
+  }
+  for (const [key, copy] of asked) {
+    const [uid, responseId] = key.split('/');
+    const decoded = decodeBookingResponse(copy, responseId);
+    const row = decoded && appointmentOf(snapshot, uid, decoded);
+    rows.push(row ? { key, ...row, cancelRequested: true } : { key, unreadable: true });
+  }
+  const time = (row: Row<AppointmentRow>) => (row.unreadable ? -Infinity : row.when.getTime());
+  return rows.sort((a, b) => time(b) - time(a));
+}
+
+function hoursOf(entry: unknown): string {
+  return asList(asRecord(entry)?.availabilities)
+    .flatMap((range) => {
+      const r = asRecord(range);
+      const [sH, sM, eH, eM] = [asNumber(r?.sH), asNumber(r?.sM), asNumber(r?.eH), asNumber(r?.eM)];
+      if (sH === undefined || sM === undefined || eH === undefined || eM === undefined) return [];
+      return [{ start: sH * 60 + sM, text: `${clockText(sH, sM)}–${clockText(eH, eM)}` }];
+    })
+    .sort((a, b) => a.start - b.start)
+    .map((h) => h.text)
+    .join(', ');
+}
+
+/** The published hours of every staff member on the next days, from `today`. */
+export function availabilitySummary(snapshot: DeskSnapshot, today: Date): AvailabilityDay[] {
+  const names = staffNames(decodeServices(snapshot.services));
+  const days: AvailabilityDay[] = [];
+  for (let offset = 0; offset < SUMMARY_DAYS; offset++) {
+    const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+    const key = dayKey(date.getFullYear(), date.getMonth(), date.getDate());
+    const record = key === undefined ? undefined : asRecord(snapshot.availabilities)?.[key];
+    const staff = orderedEntries(record)
+      .map(([staffKey, entry]) => ({ name: names[staffKey] ?? staffKey, hours: hoursOf(entry) }))
+      .filter((member) => member.hours !== '');
+    days.push({ label: dayText(date.getFullYear(), date.getMonth(), date.getDate()), staff });
+  }
+  return days;
+}
+
+/** The services of the salon, in key order, and staff records decoded. */
+export const servicesOf = (snapshot: DeskSnapshot): ServiceRecord[] => decodeServices(snapshot.services);
