@@ -25,6 +25,12 @@ setUpIonicShell();
 registerPageLoader('page-main-root', () => import('./shell/main-root-page.view'));
 registerPageLoader('page-home', () => import('./home/home-page.view'));
 registerPageLoader('page-login', () => import('./signin/login-page.view'), { label: 'Accedi' });
+registerPageLoader('page-treatment-selection', () => import('./booking/treatment-selection-page.view'), {
+  label: 'Trattamento',
+});
+registerPageLoader('page-staff-selection', () => import('./booking/staff-selection-page.view'));
+registerPageLoader('page-date-time-selection', () => import('./booking/date-time-selection-page.view'));
+registerPageLoader('page-booking-summary', () => import('./booking/booking-summary-page.view'));
 registerPageLoader(MODAL_NAVIGATION_TAG, () => import('./shell/modal-navigation-page.view'));
 
 /** Kept for error reports; the console shows the same entries while developing. */

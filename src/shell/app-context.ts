@@ -1,11 +1,19 @@
 // The run's shared objects, set once by the composition root before the first page is shown.
+import type { BookingSummaryModel } from '../booking/booking-summary-page';
+import type { DateTimeSelectionModel } from '../booking/date-time-selection-page';
+import type { TreatmentSelectionModel } from '../booking/treatment-selection-page';
 import type { HomeModel } from '../home/home-page';
 import type { DevicePlatform, ExternalLinks, Ui } from '../core/ports';
 import type { LoginModel } from '../signin/login-page';
 import type { MainRootModel } from './main-root-page';
 
 export interface AppContext {
-  model: MainRootModel & LoginModel & HomeModel;
+  model: MainRootModel &
+    LoginModel &
+    HomeModel &
+    TreatmentSelectionModel &
+    DateTimeSelectionModel &
+    BookingSummaryModel;
   ui: Ui;
   links: ExternalLinks;
   platform: DevicePlatform;

@@ -1,0 +1,188 @@
+import { formatDate } from '../core/dates';
+import { ChangeEvent } from '../core/events';
+import type { SalonInfo } from '../core/records';
+import { serviceLine, sortByStart, type WizardEntry } from './booking-rules';
+import {
+  TREATMENT_SELECTION_TAG,
+  WizardStep,
+  errorText,
+  type WizardPageDependencies,
+} from './wizard-navigation';
+
+/** What the summary uses of ModelService. */
+export interface BookingSummaryModel {
+  sendAppointmentRequest(
+    salon: SalonInfo | Record<string, unknown>,
+    services: unknown[],
+    tel: string,
+    note?: string | null,
+  ): Promise<void>;
+  cancelPendingRequest(request: object): Promise<void>;
+  getLastPhone(): string | undefined;
+  setLastPhone(phone: string): Promise<void>;
+  getPublicableUserInfo(): { cell?: unknown };
+}
+
+interface PendingRequest {
+  services?: WizardEntry[];
+  salon?: SalonInfo;
+  note?: string;
+  tel?: string;
+}
+
+const MISSING_PHONE =
+  'Al fine di poterti tempestivamente contattare in caso di problemi con il tuo appuntamento è necessario fornire il tuo numero di cellulare';
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/** The last step: the request to confirm, or (pending mode) a request waiting for its answer. */
+export class BookingSummaryPage extends WizardStep<BookingSummaryModel> {
+  readonly changed = new ChangeEvent();
+  readonly confirmationMode: boolean;
+  readonly header: string;
+  readonly submitTitle: string;
+  readonly selectedServices: WizardEntry[];
+  readonly selectedSalon?: SalonInfo;
+  selectedNote?: string;
+  tel: string;
+  private readonly pendingRequest?: PendingRequest;
+
+  constructor(deps: WizardPageDependencies<BookingSummaryModel>) {
+    super(deps);
+    const pending = this.params.pendingRequest as PendingRequest | undefined;
+    this.confirmationMode = !pending;
+    if (pending) {
+      this.pendingRequest = pending;
+      this.header = 'In attesa';
+      this.submitTitle = 'Annulla richiesta';
+      this.selectedServices = sortByStart(Array.isArray(pending.services) ? pending.services : []);
+      this.selectedSalon = pending.salon;
+      this.selectedNote = text(pending.note);
+      this.tel = text(pending.tel) ?? '';
+    } else {
+      this.header = 'Riepilogo';
+      this.submitTitle = 'Conferma prenotazione';
+      const services = this.params.selectedServices;
+      this.selectedServices = sortByStart(Array.isArray(services) ? (services as WizardEntry[]) : []);
+      this.selectedSalon = this.params.selectedSalon as SalonInfo | undefined;
+      this.selectedNote = text(this.params.selectedNote);
+      this.tel = this.model.getLastPhone() || text(this.model.getPublicableUserInfo().cell) || '';
+    }
+  }
+
+  /** The day of the request, from its earliest treatment. */
+  date(): string {
+    const first = this.selectedServices[0]?.availabilities?.[0];
+    return first ? (formatDate(new Date(first.year, first.month, first.day)) ?? '') : '';
+  }
+
+  services(): string[] {
+    return this.selectedServices.map(serviceLine);
+  }
+
+  setTel(tel: string): void {
+    this.tel = tel;
+  }
+
+  async manageNote(): Promise<void> {
+    const hasNote = this.selectedNote !== undefined;
+    await this.ui.alert({
+      header: 'Nota',
+      subHeader: hasNote
+        ? 'Modifica nota da inviare'
+        : 'Vuoi inserire una nota aggiuntiva da inviare al salone?',
+      inputs: [{ name: 'note', type: 'text', placeholder: 'Nota', value: this.selectedNote ?? '' }],
+      buttons: [
+        { text: 'Annulla', role: 'cancel' },
+        {
+          text: hasNote ? 'Modifica' : 'Aggiungi',
+          handler: (values) => {
+            const note = values.note ?? '';
+            if (note === '' && !hasNote) return false;
+            // An emptied note is no note: nothing is sent for it.
+            this.selectedNote = note === '' ? undefined : note;
+            this.changed.raise();
+          },
+        },
+      ],
+    });
+  }
+
+  async addService(): Promise<void> {
+    await this.push(TREATMENT_SELECTION_TAG, {
+      selectedSalon: this.selectedSalon,
+      previousSelectedServices: this.selectedServices,
+      selectedNote: this.selectedNote,
+    });
+  }
+
+  /** The submit button. */
+  async submit(): Promise<void> {
+    if (this.confirmationMode) await this.confirm();
+    else await this.deletePendingRequest();
+  }
+
+  async confirm(): Promise<void> {
+    const tel = this.tel;
+    if (tel === '') {
+      await this.ui.alert({ header: 'Attenzione', message: MISSING_PHONE, buttons: [{ text: 'OK' }] });
+      return;
+    }
+    const loading = await this.ui.loading(`${this.submitTitle}...`);
+    try {
+      await this.model.sendAppointmentRequest(
+        this.selectedSalon ?? {},
+        this.selectedServices,
+        tel,
+        this.selectedNote,
+      );
+    } catch (error) {
+      void this.showError(errorText(error));
+      void loading.dismiss();
+      return;
+    }
+    void this.ui.alert({
+      header: 'Complimenti',
+      message: 'Il tuo appuntamento è stato registrato!',
+      buttons: [{ text: 'OK' }],
+    });
+    void loading.dismiss();
+    await this.close(true);
+    if (tel !== this.model.getLastPhone()) void this.model.setLastPhone(tel).catch(() => undefined);
+  }
+
+  async deletePendingRequest(): Promise<void> {
+    await this.ui.alert({
+      header: 'Annulla richiesta',
+      message: 'Sicuri di voler procedere?',
+      buttons: [
+        { text: 'Annulla', role: 'cancel' },
+        { text: 'Conferma', handler: () => void this.withdraw() },
+      ],
+    });
+  }
+
+  /** Forced, it ends the whole wizard; unforced, it goes back one screen where there is one. */
+  async close(forced = false): Promise<void> {
+    if (forced || this.isFirstPage()) await this.closeFlow();
+    else await this.back();
+  }
+
+  private async withdraw(): Promise<void> {
+    const loading = await this.ui.loading(`${this.submitTitle}...`);
+    try {
+      await this.model.cancelPendingRequest(this.pendingRequest ?? {});
+    } catch (error) {
+      void this.showError(errorText(error));
+      void loading.dismiss();
+      return;
+    }
+    void this.ui.alert({
+      header: 'Richiesta annullata',
+      message: 'La tua richiesta di appuntamento è stata annullata',
+      buttons: [{ text: 'OK' }],
+    });
+    void loading.dismiss();
+    await this.close(true);
+  }
+}

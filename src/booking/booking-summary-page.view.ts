@@ -1,0 +1,138 @@
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  checkmark,
+  createOutline,
+  locationOutline,
+  timeOutline,
+  trash,
+} from 'ionicons/icons';
+import type { AppContext } from '../shell/app-context';
+import { BookingSummaryPage } from './booking-summary-page';
+import { WizardElement } from './wizard-element';
+import { BOOKING_SUMMARY_TAG, type WizardPageDependencies } from './wizard-navigation';
+
+for (const define of [defineCard, defineCardContent, defineInput]) define();
+addIcons({ calendarOutline, checkmark, createOutline, locationOutline, timeOutline, trash });
+
+type InputEvent = CustomEvent<{ value?: string | null }>;
+
+/** `BookingSummaryPage`: the request to confirm, or a pending one. */
+@customElement(BOOKING_SUMMARY_TAG)
+export class BookingSummaryElement extends WizardElement<BookingSummaryPage> {
+  protected createPage(_context: AppContext, deps: WizardPageDependencies<AppContext['model']>) {
+    return new BookingSummaryPage(deps);
+  }
+
+  override render() {
+    const page = this.page;
+    if (!page) return nothing;
+    const confirming = page.confirmationMode;
+    return html`${this.headerBar(page.header, () => void page.close())}
+      <ion-content class="ion-padding">
+        <div class="pet-container pet-booking">
+          <ion-card class="pet-summary">
+            <ion-card-content>
+              ${this.appointment(page)}
+              <h3 class="pet-summary-label">Il tuo contatto telefonico</h3>
+              ${
+                confirming
+                  ? html`<ion-input
+                      class="pet-summary-tel"
+                      type="tel"
+                      inputmode="tel"
+                      autocomplete="tel"
+                      placeholder="Inserisci il tuo numero cellulare"
+                      aria-label="Il tuo contatto telefonico"
+                      .value=${page.tel}
+                      @ionInput=${(e: InputEvent) => page.setTel(e.detail.value ?? '')}
+                    ></ion-input>`
+                  : html`<p class="pet-summary-tel-text">${page.tel}</p>`
+              }
+              ${
+                page.selectedNote !== undefined
+                  ? html`<div class="pet-summary-note-head">
+                        <h3 class="pet-summary-label">Note aggiuntive</h3>
+                        ${
+                          confirming
+                            ? html`<ion-button
+                                fill="clear"
+                                size="small"
+                                class="pet-summary-note-edit"
+                                aria-label="Modifica nota"
+                                @click=${() => void page.manageNote()}
+                              >
+                                <ion-icon
+                                  slot="icon-only"
+                                  name="create-outline"
+                                  aria-hidden="true"
+                                ></ion-icon>
+                              </ion-button>`
+                            : nothing
+                        }
+                      </div>
+                      <p class="pet-summary-note">${page.selectedNote}</p>`
+                  : nothing
+              }
+              ${
+                confirming
+                  ? html`<div class="pet-summary-more">
+                      ${
+                        page.selectedNote === undefined
+                          ? html`<ion-button
+                                      expand="block"
+                              @click=${() => void page.manageNote()}
+                              >Aggiungi Nota</ion-button
+                            >`
+                          : nothing
+                      }
+                      <ion-button fill="outline" expand="block" @click=${() => void page.addService()}
+                        >Aggiungi Trattamento</ion-button
+                      >
+                      <p class="pet-summary-or">oppure</p>
+                    </div>`
+                  : nothing
+              }
+              <ion-button
+                expand="block"
+                class="pet-summary-submit"
+                color="primary"
+                @click=${() => void page.submit()}
+              >
+                <ion-icon
+                  slot="start"
+                  name=${confirming ? 'checkmark' : 'trash'}
+                  aria-hidden="true"
+                ></ion-icon>
+                ${page.submitTitle}
+              </ion-button>
+            </ion-card-content>
+          </ion-card>
+        </div>
+      </ion-content>`;
+  }
+
+  private appointment(page: BookingSummaryPage) {
+    const salon = page.selectedSalon;
+    const date = page.date();
+    return html`<div class="pet-appointment">
+      <h2 class="pet-appointment-salon">${salon?.name ?? ''}</h2>
+      <p><ion-icon name="location-outline" aria-hidden="true"></ion-icon> ${salon?.address ?? ''}</p>
+      ${date ? html`<p><ion-icon name="calendar-outline" aria-hidden="true"></ion-icon> ${date}</p>` : nothing}
+      ${page
+        .services()
+        .map((line) => html`<p><ion-icon name="time-outline" aria-hidden="true"></ion-icon> ${line}</p>`)}
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    [BOOKING_SUMMARY_TAG]: BookingSummaryElement;
+  }
+}

@@ -1,0 +1,186 @@
+import { formatDate } from '../core/dates';
+import { ChangeEvent } from '../core/events';
+import type { SalonInfo, TimeRange } from '../core/records';
+import {
+  bookingDays,
+  clockText,
+  excludeEarlierTreatments,
+  isMarker,
+  type DayTag,
+  type WizardEntry,
+} from './booking-rules';
+import { BOOKING_SUMMARY_TAG, WizardStep, type WizardPageDependencies } from './wizard-navigation';
+
+/** What the day-and-time step uses of ModelService. */
+export interface DateTimeSelectionModel {
+  salonIdToSalonInfo(salonId: string, forceReload?: boolean): Promise<SalonInfo | undefined>;
+  loadAvailabilitiesForSalonStaffServiceAndDay(
+    salonId: string,
+    staffKey: string | undefined | null,
+    service: object | undefined | null,
+    year: number,
+    month: number,
+    day: number,
+  ): Promise<TimeRange[]>;
+}
+
+export interface DayEntry {
+  /** Local midnight of the day. */
+  day: Date;
+  displayName: string;
+  tags: DayTag[];
+}
+
+const startOfMinute = (ms: number): number => ms - (((ms % 60_000) + 60_000) % 60_000);
+
+/** The third step: the bookable days, and for the opened one the start times. */
+export class DateTimeSelectionPage extends WizardStep<DateTimeSelectionModel> {
+  readonly changed = new ChangeEvent();
+  readonly header = 'Quando?';
+  readonly subtitle: string;
+  days: DayEntry[] = [];
+  expandedDay?: DayEntry;
+  loadingAvailabilities = false;
+  private readonly entry?: WizardEntry;
+  private selectedSalon?: SalonInfo;
+  private readonly selectedNote?: string;
+  private readonly previousSelectedServices: WizardEntry[];
+
+  constructor(deps: WizardPageDependencies<DateTimeSelectionModel>) {
+    super(deps);
+    const services = Array.isArray(this.params.selectedServices)
+      ? (this.params.selectedServices as WizardEntry[])
+      : [];
+    this.entry = services[0];
+    this.selectedSalon = this.params.selectedSalon as SalonInfo | undefined;
+    const note = this.params.selectedNote;
+    this.selectedNote = typeof note === 'string' ? note : undefined;
+    const previous = this.params.previousSelectedServices;
+    this.previousSelectedServices = Array.isArray(previous) ? (previous as WizardEntry[]) : [];
+    const name = this.entry?.name ?? '';
+    this.subtitle =
+      this.previousSelectedServices.length > 0
+        ? `Seleziona l'ora per il trattamento ${name}`
+        : `Seleziona il giorno e l'ora per il trattamento ${name}`;
+    if (services.length !== 1)
+      void this.ui.alert({
+        header: 'Errore',
+        message: 'Just a service at time could be booked',
+        buttons: [{ text: 'OK' }],
+      });
+  }
+
+  /** Re-reads the salon, then builds the days. Runs once, when the page is created. */
+  async start(): Promise<void> {
+    const id = this.selectedSalon?.id;
+    if (id !== undefined) {
+      const fresh = await this.model.salonIdToSalonInfo(id, true);
+      if (fresh) this.selectedSalon = fresh;
+    }
+    const first = this.previousSelectedServices[0]?.availabilities?.[0];
+    if (first) {
+      const day = this.dayEntry(new Date(first.year, first.month, first.day));
+      this.days = [day];
+      this.changed.raise();
+      await this.clickedDay(day);
+      return;
+    }
+    this.days = bookingDays(new Date(), this.selectedSalon?.availabilitiesInfo).map((d) => this.dayEntry(d));
+    this.changed.raise();
+  }
+
+  get salon(): SalonInfo | undefined {
+    return this.selectedSalon;
+  }
+
+  async clickedDay(day: DayEntry): Promise<void> {
+    if (this.expandedDay === day) {
+      this.expandedDay = undefined;
+      this.changed.raise();
+      return;
+    }
+    this.expandedDay = day;
+    this.loadingAvailabilities = true;
+    this.changed.raise();
+    const loading = await this.ui.loading();
+    const date = day.day;
+    try {
+      const id = this.selectedSalon?.id;
+      // The placeholder of a salon gone from the directory has no id, hence no times.
+      const slots =
+        id === undefined || !this.entry
+          ? []
+          : ((await this.model.loadAvailabilitiesForSalonStaffServiceAndDay(
+              id,
+              this.entry.selectedStaff?._id,
+              this.entry,
+              date.getFullYear(),
+              date.getMonth(),
+              date.getDate(),
+            )) ?? []);
+      void loading.dismiss();
+      this.loadingAvailabilities = false;
+      const future = slots.filter((slot) => !this.isPassed(day, slot));
+      day.tags = excludeEarlierTreatments(future, this.previousSelectedServices, this.entry?.duration ?? 0);
+    } catch (error) {
+      void this.showError(error);
+      void loading.dismiss();
+      this.loadingAvailabilities = false;
+    }
+    this.changed.raise();
+  }
+
+  /** The slot's start on that day lies before the current minute. */
+  isPassed(day: DayEntry, slot: TimeRange): boolean {
+    const d = day.day;
+    const start = new Date(d.getFullYear(), d.getMonth(), d.getDate(), slot.sH, slot.sM);
+    return start.getTime() < startOfMinute(Date.now());
+  }
+
+  displayNameForSlot(slot: TimeRange): string {
+    return clockText(slot.sH, slot.sM);
+  }
+
+  /** What assistive technology announces for a slot: the day, then the time. */
+  accessibleNameForSlot(day: DayEntry, slot: TimeRange): string {
+    return `${formatDate(day.day) ?? ''}, ${this.displayNameForSlot(slot)}`;
+  }
+
+  /** Whether the expanded day shows "Nessuna disponibilità per questo giorno". */
+  get showsNoAvailability(): boolean {
+    return (
+      this.expandedDay !== undefined && this.expandedDay.tags.length === 0 && !this.loadingAvailabilities
+    );
+  }
+
+  async clicked(day: DayEntry, slot: DayTag): Promise<void> {
+    if (isMarker(slot) || !this.entry) return;
+    if (this.isPassed(day, slot)) {
+      await this.ui.alert({
+        header: 'Errore',
+        message: "L'orario selezionato è già passato",
+        buttons: [{ text: 'OK' }],
+      });
+      return;
+    }
+    const d = day.day;
+    const time = { sH: slot.sH, sM: slot.sM, eH: slot.eH, eM: slot.eM };
+    const entry: WizardEntry = {
+      ...this.entry,
+      availabilities: [{ day: d.getDate(), month: d.getMonth(), year: d.getFullYear(), time }],
+    };
+    await this.push(BOOKING_SUMMARY_TAG, {
+      selectedSalon: this.selectedSalon,
+      selectedServices: [...this.previousSelectedServices, entry],
+      selectedNote: this.selectedNote,
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.back();
+  }
+
+  private dayEntry(day: Date): DayEntry {
+    return { day, displayName: formatDate(day) ?? '', tags: [] };
+  }
+}

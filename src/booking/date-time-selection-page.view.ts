@@ -1,0 +1,89 @@
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import type { AppContext } from '../shell/app-context';
+import { isMarker } from './booking-rules';
+import { DateTimeSelectionPage, type DayEntry } from './date-time-selection-page';
+import { WizardElement } from './wizard-element';
+import { DATE_TIME_SELECTION_TAG, type WizardPageDependencies } from './wizard-navigation';
+
+defineCard();
+addIcons({ chevronDown, chevronUp });
+
+let nextId = 0;
+
+/** `DateTimeSelectionPage`: one card per day; the open day shows its start times. */
+@customElement(DATE_TIME_SELECTION_TAG)
+export class DateTimeSelectionElement extends WizardElement<DateTimeSelectionPage> {
+  private readonly idPrefix = `pet-day-${++nextId}`;
+
+  protected createPage(_context: AppContext, deps: WizardPageDependencies<AppContext['model']>) {
+    const page = new DateTimeSelectionPage(deps);
+    void page.start();
+    return page;
+  }
+
+  override render() {
+    const page = this.page;
+    if (!page) return nothing;
+    return html`${this.headerBar(page.header, () => void page.close())}
+      <ion-content class="ion-padding">
+        <div class="pet-container pet-booking">
+          <p class="pet-booking-subtitle">${page.subtitle}</p>
+          ${page.days.map((day, index) => this.dayCard(page, day, index))}
+        </div>
+      </ion-content>`;
+  }
+
+  private dayCard(page: DateTimeSelectionPage, day: DayEntry, index: number) {
+    const expanded = page.expandedDay === day;
+    const panel = `${this.idPrefix}-${index}`;
+    return html`<ion-card class="pet-day ${expanded ? 'pet-day-open' : ''}">
+      <h2 class="pet-day-title">
+        <button
+          type="button"
+          class="pet-day-toggle"
+          aria-expanded=${expanded ? 'true' : 'false'}
+          aria-controls=${panel}
+          @click=${() => void page.clickedDay(day)}
+        >
+          <span>${day.displayName}</span>
+          <ion-icon name=${expanded ? 'chevron-up' : 'chevron-down'} aria-hidden="true"></ion-icon>
+        </button>
+      </h2>
+      <div id=${panel} class="pet-day-panel" ?hidden=${!expanded}>
+        ${
+          expanded
+            ? html`<div class="pet-slots" role="group" aria-label=${day.displayName}>
+                  ${day.tags.map((tag) =>
+                    isMarker(tag)
+                      ? html`<span class="pet-slot pet-slot-taken">${tag.description}</span>`
+                      : html`<button
+                          type="button"
+                          class="pet-slot"
+                          aria-label=${page.accessibleNameForSlot(day, tag)}
+                          @click=${() => void page.clicked(day, tag)}
+                        >
+                          ${page.displayNameForSlot(tag)}
+                        </button>`,
+                  )}
+                </div>
+                ${
+                  page.showsNoAvailability
+                    ? html`<p class="pet-no-slots">Nessuna disponibilità per questo giorno</p>`
+                    : nothing
+                }`
+            : nothing
+        }
+      </div>
+    </ion-card>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    [DATE_TIME_SELECTION_TAG]: DateTimeSelectionElement;
+  }
+}

@@ -1,0 +1,89 @@
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { addIcons } from 'ionicons';
+import { timeOutline } from 'ionicons/icons';
+import type { ServiceRecord } from '../core/records';
+import { TreatmentSelectionPage } from './treatment-selection-page';
+import { WizardElement } from './wizard-element';
+import { TREATMENT_SELECTION_TAG, type WizardPageDependencies } from './wizard-navigation';
+import type { AppContext } from '../shell/app-context';
+
+for (const define of [defineItem, defineLabel, defineList, defineListHeader]) define();
+addIcons({ timeOutline });
+
+/** `TreatmentSelectionPage`: the salon's treatments by category. */
+@customElement(TREATMENT_SELECTION_TAG)
+export class TreatmentSelectionElement extends WizardElement<TreatmentSelectionPage> {
+  private readonly entered = (): void => void this.page?.onEntry();
+
+  protected createPage(_context: AppContext, deps: WizardPageDependencies<AppContext['model']>) {
+    return new TreatmentSelectionPage({
+      ...deps,
+      dismissSelf: () => void this.closest('ion-modal')?.dismiss(),
+    });
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener('ionViewWillEnter', this.entered);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener('ionViewWillEnter', this.entered);
+  }
+
+  override render() {
+    const page = this.page;
+    if (!page) return nothing;
+    return html`${this.headerBar(page.header, () => void page.close())}
+      <ion-content class="ion-padding">
+        <div class="pet-container pet-booking">
+          ${page.subtitle ? html`<p class="pet-booking-subtitle">${page.subtitle}</p>` : nothing}
+          <ion-list class="pet-treatments" lines="none">
+            ${page.groupedServices.map((row) =>
+              'heading' in row
+                ? html`<ion-list-header class="pet-treatment-heading">
+                    ${row.heading ? html`<h2>${row.heading}</h2>` : nothing}
+                  </ion-list-header>`
+                : this.serviceRow(page, row.service),
+            )}
+          </ion-list>
+        </div>
+      </ion-content>`;
+  }
+
+  private serviceRow(page: TreatmentSelectionPage, service: ServiceRecord) {
+    const selectable = !page.justViewMode;
+    const lines = page.rowLines(service);
+    return html`<ion-item
+      class="pet-treatment"
+      .button=${selectable}
+      .detail=${false}
+      @click=${selectable ? () => void page.serviceSelected(service) : undefined}
+    >
+      <ion-label class="ion-text-wrap">
+        <h3 class="pet-treatment-name">${lines.name}</h3>
+        ${lines.description ? html`<p class="pet-treatment-description">${lines.description}</p>` : nothing}
+        ${
+          lines.duration
+            ? html`<p class="pet-treatment-duration">
+                <ion-icon name="time-outline" aria-hidden="true"></ion-icon> ${lines.duration}
+              </p>`
+            : nothing
+        }
+      </ion-label>
+      ${lines.price ? html`<span slot="end" class="pet-treatment-price">${lines.price}</span>` : nothing}
+    </ion-item>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    [TREATMENT_SELECTION_TAG]: TreatmentSelectionElement;
+  }
+}
