@@ -85,7 +85,8 @@ export class BookingSummaryElement extends WizardElement<BookingSummaryPage> {
                       ${
                         page.selectedNote === undefined
                           ? html`<ion-button
-                                      expand="block"
+                              fill="outline"
+                              expand="block"
                               @click=${() => void page.manageNote()}
                               >Aggiungi Nota</ion-button
                             >`

@@ -3,17 +3,27 @@ import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 import type { ServiceRecord } from '../core/records';
+import type { ServiceRow } from './booking-rules';
 import { TreatmentSelectionPage } from './treatment-selection-page';
 import { WizardElement } from './wizard-element';
 import { TREATMENT_SELECTION_TAG, type WizardPageDependencies } from './wizard-navigation';
 import type { AppContext } from '../shell/app-context';
 
-for (const define of [defineItem, defineLabel, defineList, defineListHeader]) define();
+for (const define of [defineItem, defineLabel, defineList]) define();
 addIcons({ timeOutline });
+
+/** The display sequence cut into one section per heading. */
+function sections(rows: readonly ServiceRow[]): Array<{ heading: string; services: ServiceRecord[] }> {
+  const out: Array<{ heading: string; services: ServiceRecord[] }> = [];
+  for (const row of rows) {
+    if ('heading' in row) out.push({ heading: row.heading, services: [] });
+    else out[out.length - 1]?.services.push(row.service);
+  }
+  return out;
+}
 
 /** `TreatmentSelectionPage`: the salon's treatments by category. */
 @customElement(TREATMENT_SELECTION_TAG)
@@ -44,15 +54,19 @@ export class TreatmentSelectionElement extends WizardElement<TreatmentSelectionP
       <ion-content class="ion-padding">
         <div class="pet-container pet-booking">
           ${page.subtitle ? html`<p class="pet-booking-subtitle">${page.subtitle}</p>` : nothing}
-          <ion-list class="pet-treatments" lines="none">
-            ${page.groupedServices.map((row) =>
-              'heading' in row
-                ? html`<ion-list-header class="pet-treatment-heading">
-                    ${row.heading ? html`<h2>${row.heading}</h2>` : nothing}
-                  </ion-list-header>`
-                : this.serviceRow(page, row.service),
-            )}
-          </ion-list>
+          ${sections(page.groupedServices).map(
+            ({ heading, services }) =>
+              html`<section class="pet-treatment-group">
+                ${
+                  heading
+                    ? html`<h2 class="pet-treatment-heading">${heading}</h2>`
+                    : html`<div class="pet-treatment-heading" aria-hidden="true"></div>`
+                }
+                <ion-list class="pet-treatments" lines="none">
+                  ${services.map((service) => this.serviceRow(page, service))}
+                </ion-list>
+              </section>`,
+          )}
         </div>
       </ion-content>`;
   }
