@@ -51,7 +51,8 @@ export interface Authentication {
   /** Creates an e-mail account, which also signs it in. */
   createAccountWithEmail(email: string, password: string): Promise<void>;
   sendPasswordReset(email: string): Promise<void>;
-  signInWithFacebookToken(accessToken: string): Promise<void>;
+  /** With a nonce, `token` is an OpenID token of Facebook's Limited Login (iOS), not an access token. */
+  signInWithFacebookToken(token: string, rawNonce?: string): Promise<void>;
   /** Sign-in with an OAuth credential for "apple.com" made from the identity token. */
   signInWithAppleToken(identityToken: string, rawNonce?: string): Promise<void>;
   /** Web only: leaves the page for Facebook; the sign-in arrives as a state report after the return. */
@@ -101,6 +102,8 @@ export type PushPluginLocator = () => PushMessaging | undefined;
 
 export interface FacebookAuthResponse {
   accessToken: string;
+  /** The nonce a Limited Login token was issued for (iOS); absent for plain access tokens. */
+  rawNonce?: string;
   [key: string]: unknown;
 }
 export interface FacebookLoginStatus {
@@ -116,6 +119,8 @@ export interface FacebookLogin {
 export interface AppleSignInResult {
   identityToken: string;
   fullName?: { givenName?: string | null; familyName?: string | null } | null;
+  /** The nonce whose hash the identity token carries. */
+  rawNonce?: string;
 }
 export interface AppleSignIn {
   signIn(scopes: Array<'fullName' | 'email'>): Promise<AppleSignInResult>;
@@ -148,9 +153,12 @@ export interface DevicePlatform {
   restart(): void;
 }
 
+/** What asking for the camera gave: access, a refusal, or anything else (restricted, no camera). */
+export type CameraAccess = 'authorized' | 'denied' | 'other';
+
 export interface QrScanner {
-  /** Asks for the camera permission; resolves to whether it was granted. */
-  prepare(): Promise<boolean>;
+  /** Asks for the camera permission when needed. */
+  prepare(): Promise<CameraAccess>;
   /** Scans until a code is read or `stop` is called (resolves to undefined then). */
   scan(): Promise<string | undefined>;
   stop(): Promise<void>;

@@ -162,7 +162,10 @@ export class AccountOperations {
 
   async useFacebookTokenToFirebaseAuth(authResponse: FacebookAuthResponse): Promise<void> {
     try {
-      await this.host.auth.signInWithFacebookToken(authResponse.accessToken);
+      await this.host.auth.signInWithFacebookToken(
+        authResponse.accessToken,
+        typeof authResponse.rawNonce === 'string' ? authResponse.rawNonce : undefined,
+      );
     } catch {
       this.dismissOAuthLoading();
       this.host.showError(FACEBOOK_EXCHANGE_FAILED);
@@ -208,7 +211,7 @@ export class AccountOperations {
       rememberedAppleName.surname = result.fullName.familyName ?? undefined;
     }
     try {
-      await this.host.auth.signInWithAppleToken(result.identityToken);
+      await this.host.auth.signInWithAppleToken(result.identityToken, result.rawNonce);
     } catch {
       this.dismissOAuthLoading();
       this.host.showError(APPLE_EXCHANGE_FAILED);

@@ -146,8 +146,8 @@ export class FakeAuth implements Authentication {
     this.enter('sendPasswordReset', [email]);
   }
 
-  async signInWithFacebookToken(accessToken: string): Promise<void> {
-    this.enter('signInWithFacebookToken', [accessToken]);
+  async signInWithFacebookToken(token: string, rawNonce?: string): Promise<void> {
+    this.enter('signInWithFacebookToken', rawNonce === undefined ? [token] : [token, rawNonce]);
     await this.setAccount(this.facebookAccount);
   }
 

@@ -237,6 +237,18 @@ describe('provider credentials', () => {
     });
   });
 
+  it('signs in with a Facebook Limited Login token and its nonce as the access-token account', async () => {
+    const auth = openAuth();
+    const sub = `fb-limited-${suffix()}`;
+    const email = uniqueEmail('facebook-limited');
+    await auth.signInWithFacebookToken(JSON.stringify({ sub, email }));
+    const first = auth.currentAccount();
+    await auth.signOut();
+    await auth.signInWithFacebookToken(fakeIdToken({ sub, email }), 'nonce-grezzo');
+    expect(auth.currentAccount()?.uid).toBe(first?.uid);
+    expect(auth.currentAccount()?.providerData[0]).toMatchObject({ providerId: 'facebook.com', uid: sub });
+  });
+
   it('signs in with an Apple identity token, with and without a nonce, as the same account', async () => {
     const auth = openAuth();
     const sub = `apple-${suffix()}`;

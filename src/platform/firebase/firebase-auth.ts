@@ -97,8 +97,12 @@ export class FirebaseAuthentication implements Authentication {
     return settle(() => sendPasswordResetEmail(this.auth, email));
   }
 
-  signInWithFacebookToken(accessToken: string): Promise<void> {
-    return settle(() => signInWithCredential(this.auth, FacebookAuthProvider.credential(accessToken)));
+  signInWithFacebookToken(token: string, rawNonce?: string): Promise<void> {
+    const credential =
+      rawNonce === undefined
+        ? FacebookAuthProvider.credential(token)
+        : new OAuthProvider('facebook.com').credential({ idToken: token, rawNonce });
+    return settle(() => signInWithCredential(this.auth, credential));
   }
 
   signInWithAppleToken(identityToken: string, rawNonce?: string): Promise<void> {
