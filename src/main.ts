@@ -14,6 +14,7 @@ import { RingEventLogSink, consoleEventLogSink, fanOutEventLogSink } from './cor
 import type { BackendOpener, FirebaseSettings } from './core/ports';
 import { registerPageLoader } from './platform/ionic/element-loader';
 import { setUpIonicShell } from './platform/ionic/shell-setup';
+import { loadNativeAdapters } from './platform/capacitor/native-shell';
 import { BrowserPlatform } from './platform/web/device-platform';
 import { BrowserLinks } from './platform/web/external-links';
 import { WebKeyValueStore } from './platform/web/key-value-store';
@@ -41,11 +42,12 @@ async function start(): Promise<void> {
   const local = isLocalMode(config);
   // The root page's chunk loads while the backend does.
   void import('./shell/main-root-page.view');
-  const [{ openFirebaseBackend }, { ModelService }, { IonicUi }, database] = await Promise.all([
+  const [{ openFirebaseBackend }, { ModelService }, { IonicUi }, database, native] = await Promise.all([
     import('./platform/firebase/backend'),
     import('./core/model-service'),
     import('./platform/ionic/ionic-ui'),
     local ? import('./platform/local/browser-storage').then((m) => m.openBrowserLocalDatabase()) : undefined,
+    loadNativeAdapters({ appId: 'it.pettinora.customer', authDomain: config.firebase.authDomain }),
   ]);
   const openBackend: BackendOpener = database
     ? (settings: FirebaseSettings) =>
@@ -55,7 +57,7 @@ async function start(): Promise<void> {
         })
     : (settings: FirebaseSettings) => openFirebaseBackend(settings);
   const ui = new IonicUi();
-  const platform = new BrowserPlatform(() => ui.isIOS());
+  const platform = native?.platform ?? new BrowserPlatform(() => ui.isIOS());
   const model = ModelService.create({
     config,
     openBackend,
@@ -63,12 +65,15 @@ async function start(): Promise<void> {
     eventLogSink: import.meta.env.DEV
       ? fanOutEventLogSink(eventLogRing, consoleEventLogSink(console))
       : eventLogRing,
-    keyValueStore: new WebKeyValueStore(),
+    keyValueStore: native?.keyValueStore ?? new WebKeyValueStore(),
     platform,
-    // The browser has no push plugin, no Facebook or Apple plugin and no device diagnostics.
-    findPushPlugin: () => undefined,
+    // A browser has no push plugin, no Facebook or Apple plugin and no device diagnostics.
+    findPushPlugin: native?.findPushPlugin ?? (() => undefined),
+    facebook: native?.facebook,
+    apple: native?.apple,
+    diagnostics: native?.diagnostics,
   });
-  setAppContext({ model, ui, links: new BrowserLinks(), platform });
+  setAppContext({ model, ui, links: native?.links ?? new BrowserLinks(), platform });
 }
 
 void start();

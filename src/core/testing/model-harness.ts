@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { createAppConfig } from '../config';
 import { ModelService } from '../model-service';
+import type { ModelDependencies } from '../model/model-state';
 import type { AuthAccount, PushMessaging, PushPluginLocator } from '../ports';
 // The real engine, not a mock: tests read back exactly what an operation wrote.
 import { LocalDatabase } from '../../platform/local/local-database';
@@ -37,6 +38,10 @@ export interface TestModelOptions {
   diagnostics?: FakeDiagnostics | false;
   /** Wait for readiness (default true). */
   waitReady?: boolean;
+  /** Real adapters that replace the fakes above (the harness's fake fields then go unused). */
+  devices?: Partial<
+    Pick<ModelDependencies, 'keyValueStore' | 'platform' | 'facebook' | 'apple' | 'diagnostics'>
+  >;
 }
 
 export interface TestModel {
@@ -95,6 +100,7 @@ export async function createTestModel(options: TestModelOptions = {}): Promise<T
     facebook,
     apple,
     diagnostics,
+    ...options.devices,
   });
 
   const harness: TestModel = {

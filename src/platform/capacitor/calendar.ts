@@ -1,0 +1,55 @@
+// The device calendar through the calendar plugin: write access is asked for when the first
+// appointment is saved, and the plugin's own (English) failures reach the customer in Italian.
+import type { CalendarPermissionScope, CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
+import type { CalendarEvent, DeviceCalendar } from '../../core/ports';
+
+export type CalendarPlugin = Pick<
+  CapacitorCalendarPlugin,
+  'checkPermission' | 'requestPermission' | 'createEvent'
+>;
+
+const WRITE_CALENDAR = 'writeCalendar' as CalendarPermissionScope;
+
+export const CALENDAR_ACCESS_DENIED =
+  'Pettinora non ha il permesso di scrivere nel calendario. Puoi concederlo nelle impostazioni del telefono.';
+export const CALENDAR_WRITE_FAILED = "Non è stato possibile salvare l'appuntamento nel calendario.";
+
+export class CapacitorDeviceCalendar implements DeviceCalendar {
+  /** `available` tells whether the native side has the plugin. */
+  constructor(
+    private readonly plugin: CalendarPlugin,
+    private readonly available: () => boolean,
+  ) {}
+
+  async isAvailable(): Promise<boolean> {
+    return this.available();
+  }
+
+  async createEvent(event: CalendarEvent): Promise<void> {
+    if (!(await this.writeAccess())) throw new Error(CALENDAR_ACCESS_DENIED);
+    try {
+      await this.plugin.createEvent({
+        title: event.title,
+        location: event.location,
+        description: event.notes,
+        startDate: event.start.getTime(),
+        endDate: event.end.getTime(),
+        isAllDay: false,
+      });
+    } catch {
+      throw new Error(CALENDAR_WRITE_FAILED);
+    }
+  }
+
+  private async writeAccess(): Promise<boolean> {
+    try {
+      const { result } = await this.plugin.checkPermission({ scope: WRITE_CALENDAR });
+      if (result === 'granted') return true;
+      if (result === 'denied') return false;
+      const asked = await this.plugin.requestPermission({ scope: WRITE_CALENDAR });
+      return asked.result === 'granted';
+    } catch {
+      return false;
+    }
+  }
+}
