@@ -11,6 +11,9 @@ export default tseslint.config(
       '.test-output/',
       'test-results/',
       'playwright-report/',
+      // the generated native projects; their copies of the web build included
+      'android/',
+      'ios/',
     ],
   },
   js.configs.recommended,

@@ -64,6 +64,9 @@ async function main() {
   await step('Type checking', bin('tsc'), ['--noEmit']);
   await step('Lint', bin('eslint'), ['.', '--max-warnings=0']);
   await step('Formatting', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
+  await step('No Capacitor code in the web build', process.execPath, [
+    join(root, 'scripts', 'native-split.mjs'),
+  ]);
 
   log('Unit tests');
   await run(bin('vitest'), [

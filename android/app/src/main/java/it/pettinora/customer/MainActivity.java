@@ -1,0 +1,5 @@
+package it.pettinora.customer;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
