@@ -15,5 +15,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'it-IT',
     trace: 'off',
+    // Requests answered by the offline cache bypass page.route; the tests of the cache allow it.
+    serviceWorkers: 'block',
   },
 });

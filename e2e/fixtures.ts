@@ -1,5 +1,6 @@
 // Every browser test imports `test` and `expect` from here: a request to any host other than the
-// local servers is cut off and fails the test, so nothing a test does can reach the internet.
+// local servers is cut off and fails the test, so nothing a test does can reach the internet; and
+// anything the page's Content-Security-Policy refuses fails the test too.
 import { test as base, expect } from '@playwright/test';
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -16,7 +17,7 @@ export function isLocalAddress(address: string): boolean {
   return LOCAL_HOSTS.has(url.hostname);
 }
 
-export const test = base.extend<{ outsideRequests: string[] }>({
+export const test = base.extend<{ outsideRequests: string[]; policyViolations: string[] }>({
   outsideRequests: [
     async ({ context }, use) => {
       const outside: string[] = [];
@@ -29,6 +30,25 @@ export const test = base.extend<{ outsideRequests: string[] }>({
       );
       await use(outside);
       expect(outside, 'requests to hosts other than the local servers').toEqual([]);
+    },
+    { auto: true },
+  ],
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      // A binding survives reloads and reaches every page of the context.
+      await context.exposeBinding('__reportPolicyViolation', (_source, text: string) =>
+        violations.push(text),
+      );
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __reportPolicyViolation(text: string): void })
+            .__reportPolicyViolation;
+          report(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile})`);
+        });
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

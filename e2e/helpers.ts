@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export const AUTH_EMULATOR_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
@@ -47,9 +48,13 @@ export async function openLoginFromHeader(page: Page): Promise<Locator> {
   return modal;
 }
 
+let axeSource: string | undefined;
+
 /** Runs axe-core on the page; fails on serious or critical violations. */
 export async function expectNoSeriousViolations(page: Page): Promise<void> {
-  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
+  // Evaluated rather than added as a <script>: the page's policy refuses inline scripts.
+  axeSource ??= readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+  await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
@@ -66,4 +71,24 @@ export async function expectNoSeriousViolations(page: Page): Promise<void> {
       .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => JSON.stringify(n.target)) }));
   });
   expect(violations).toEqual([]);
+}
+
+/** Registers a new e-mail account through the home's login screen; resolves once signed in. */
+export async function registerNewCustomer(page: Page, tag: string): Promise<string> {
+  const email = uniqueEmail(tag);
+  const modal = await openLoginFromHeader(page);
+  await modal.locator('input[placeholder="Email"]').fill(email);
+  await modal.locator('input[placeholder="Password"]').fill('segreta123');
+  await modal.getByRole('checkbox').click();
+  await modal.getByRole('button', { name: 'Registrati', exact: true }).click();
+  await expectAlert(page, 'Complimenti');
+  await pressAlertButton(page, 'OK');
+  await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
+  return email;
+}
+
+/** The embedded database's tree as the page keeps it in its storage (local mode). */
+export async function storedDatabase(page: Page): Promise<Record<string, unknown>> {
+  const text = await page.evaluate(() => localStorage.getItem('pettinora.localDatabase.v1'));
+  return JSON.parse(text ?? '{}') as Record<string, unknown>;
 }

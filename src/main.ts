@@ -1,6 +1,8 @@
 // Composition root: reads the build settings, picks adapters, creates ModelService, mounts <app-root>.
 // The first paint needs only Ionic's shell and a spinner; Firebase, the model and the pages
 // arrive in their own chunks while it is shown.
+// First of all: the error handler, so that whatever fails from here on reaches it.
+import { errorHandlingRun, eventLogSink } from './error-handling';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -10,7 +12,6 @@ import '@ionic/core/css/text-alignment.css';
 import './styles/theme.css';
 import './styles/app.css';
 import { createAppConfig, isLocalMode, type BuildSettings } from './core/config';
-import { RingEventLogSink, consoleEventLogSink, fanOutEventLogSink } from './core/event-log';
 import type { BackendOpener, FirebaseSettings } from './core/ports';
 import { registerPageLoader } from './platform/ionic/element-loader';
 import { setUpIonicShell } from './platform/ionic/shell-setup';
@@ -34,8 +35,10 @@ registerPageLoader('page-date-time-selection', () => import('./booking/date-time
 registerPageLoader('page-booking-summary', () => import('./booking/booking-summary-page.view'));
 registerPageLoader(MODAL_NAVIGATION_TAG, () => import('./shell/modal-navigation-page.view'));
 
-/** Kept for error reports; the console shows the same entries while developing. */
-export const eventLogRing = new RingEventLogSink();
+// A platform exists from the start: the error handler restarts the app through it.
+let isIOS = (): boolean => false;
+const browserPlatform = new BrowserPlatform(() => isIOS());
+errorHandlingRun.platform = browserPlatform;
 
 async function start(): Promise<void> {
   const config = createAppConfig(import.meta.env as unknown as BuildSettings);
@@ -57,14 +60,15 @@ async function start(): Promise<void> {
         })
     : (settings: FirebaseSettings) => openFirebaseBackend(settings);
   const ui = new IonicUi();
-  const platform = native?.platform ?? new BrowserPlatform(() => ui.isIOS());
+  errorHandlingRun.ui = ui;
+  isIOS = () => ui.isIOS();
+  const platform = native?.platform ?? browserPlatform;
+  errorHandlingRun.platform = platform;
   const model = ModelService.create({
     config,
     openBackend,
     ui,
-    eventLogSink: import.meta.env.DEV
-      ? fanOutEventLogSink(eventLogRing, consoleEventLogSink(console))
-      : eventLogRing,
+    eventLogSink,
     keyValueStore: native?.keyValueStore ?? new WebKeyValueStore(),
     platform,
     // A browser has no push plugin, no Facebook or Apple plugin and no device diagnostics.
@@ -73,7 +77,17 @@ async function start(): Promise<void> {
     apple: native?.apple,
     diagnostics: native?.diagnostics,
   });
+  errorHandlingRun.reporter = model;
   setAppContext({ model, ui, links: native?.links ?? new BrowserLinks(), platform });
 }
 
 void start();
+
+// The offline cache of the browser delivery; a page that cannot have one works without it.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  addEventListener('load', () => {
+    navigator.serviceWorker
+      .register('service-worker.js')
+      .catch((error: unknown) => console.warn('No offline cache:', error));
+  });
+}

@@ -1,0 +1,50 @@
+import { expect, test } from './fixtures';
+import { expectAlert, openLoginFromHeader } from './helpers';
+
+test.use({ serviceWorkers: 'allow' });
+
+test('after a first visit the app starts offline, and a sign-in fails with an Italian message', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+  });
+
+  // Offline emulation does not reach the worker's own fetches: cut every request at the context.
+  const cut: Array<{ url: string; byWorker: boolean }> = [];
+  await context.route('**/*', (route) => {
+    cut.push({ url: route.request().url(), byWorker: route.request().serviceWorker() !== null });
+    return route.abort('internetdisconnected');
+  });
+  await context.setOffline(true);
+
+  for (const address of ['/', '/?s=demo-aurora']) {
+    await page.goto(address);
+    await expect(page.locator('ion-header').first()).toBeVisible();
+  }
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+  expect(cut, 'the app started from the cache alone').toEqual([]);
+
+  // A file that was never stored is asked for by the worker, which finds no network.
+  const missing = await page.evaluate(() =>
+    fetch('/never-stored.txt').then(
+      (response) => response.status,
+      () => 'failed',
+    ),
+  );
+  expect(missing).toBe('failed');
+  expect(cut).toContainEqual({ url: expect.stringContaining('/never-stored.txt'), byWorker: true });
+
+  const modal = await openLoginFromHeader(page);
+  await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
+  await modal.locator('input[placeholder="Email"]').fill('nessuno@example.com');
+  await modal.locator('input[placeholder="Password"]').fill('segreta123');
+  await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
+  await expectAlert(page, 'Attenzione', 'Connessione assente o instabile. Controlla la rete e riprova.');
+});
