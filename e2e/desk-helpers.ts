@@ -91,7 +91,6 @@ export interface NewAppointment {
 
 async function choose(desk: Page, form: Locator, label: string, option?: string): Promise<string> {
   const select = form.locator(`ion-select[label="${label}"]`);
-  await expect(select).not.toHaveAttribute('disabled');
   await select.click();
   const popover = desk.locator('ion-popover');
   const radio =

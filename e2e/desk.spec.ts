@@ -2,13 +2,17 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectNoSeriousViolations } from './helpers';
 import {
+  acceptCancellation,
   cancelAppointment,
   confirmCheckIn,
+  confirmRequest,
   createAppointment,
   deskRow,
   deskSection,
   openDesk,
   pickSalon,
+  refuseRequest,
+  sendMessage,
 } from './desk-helpers';
 
 const SECTIONS = [
@@ -19,20 +23,66 @@ const SECTIONS = [
   'Disponibilità',
 ] as const;
 
-// Until a customer checks in from the app, the desk has nobody to serve: this writes a
-// registration entry as the app does, through the shared storage, which every open tab follows.
-async function seedRegistration(page: Page, uid: string, entry: Record<string, unknown>): Promise<void> {
+// Until the app's own screens write them, the customers' side of the tree is written here as
+// the app does, into the shared storage that every open tab follows. Keys are "/"-paths.
+const STORAGE_KEY = 'pettinora.localDatabase.v1';
+
+async function writeTree(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.evaluate(
-    ({ uid, entry }) => {
-      const key = 'pettinora.localDatabase.v1';
+    ({ key, values }) => {
       const tree = JSON.parse(localStorage.getItem(key) ?? '{}');
-      tree.registrations ??= {};
-      tree.registrations['demo-aurora'] ??= {};
-      tree.registrations['demo-aurora'][uid] = entry;
+      for (const [path, value] of Object.entries(values)) {
+        const keys = path.split('/');
+        const last = keys.pop()!;
+        let node = tree;
+        for (const k of keys) node = node[k] ??= {};
+        node[last] = value;
+      }
       localStorage.setItem(key, JSON.stringify(tree));
     },
-    { uid, entry },
+    { key: STORAGE_KEY, values },
   );
+  // A tab is not told of its own storage writes: it reads them again on reload.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Disponibilità', exact: true })).toBeVisible();
+}
+
+async function readTree(page: Page, path: string): Promise<unknown> {
+  return page.evaluate(
+    ({ key, path }) =>
+      path.split('/').reduce((node, k) => node?.[k], JSON.parse(localStorage.getItem(key) ?? '{}')) ?? null,
+    { key: STORAGE_KEY, path },
+  );
+}
+
+const customer = (uid: string, firstName: string, email: string) => ({
+  uid,
+  firstName,
+  surname: 'Prova',
+  email,
+});
+
+/** The next day from tomorrow on which Salone Aurora is open all day (Tuesday to Friday). */
+function openDay(): { year: number; month: number; day: number } {
+  const d = new Date();
+  do d.setDate(d.getDate() + 1);
+  while (d.getDay() < 2 || d.getDay() > 5);
+  return { year: d.getFullYear(), month: d.getMonth(), day: d.getDate() };
+}
+
+function request(uid: string, info: Record<string, unknown>, service: Record<string, unknown>, sH: number) {
+  const services = [{ ...service, availabilities: [{ ...openDay(), time: { sH, sM: 0, eH: sH, eM: 15 } }] }];
+  return {
+    [`bookingRequests/demo-aurora/${uid}`]: {
+      requestId: `-req-${uid}`,
+      salon: { id: 'demo-aurora', name: 'Salone Aurora' },
+      services,
+      customerInfo: info,
+      tel: '333 000 1111',
+      requested: Date.now(),
+    },
+    [`tempBlockingTime/demo-aurora/${uid}`]: services,
+  };
 }
 
 test.describe('salon desk', () => {
@@ -55,14 +105,13 @@ test.describe('salon desk', () => {
     const first = await openDesk(context);
     const second = await openDesk(context);
     const email = 'ada.desk@example.com';
-    await seedRegistration(first, 'desk-e2e-ada', {
-      firstName: 'Ada',
-      surname: 'Rossi',
-      email,
-      uid: 'desk-e2e-ada',
-      allowPushNotifications: true,
+    await writeTree(first, {
+      'registrations/demo-aurora/desk-e2e-ada': {
+        ...customer('desk-e2e-ada', 'Ada', email),
+        surname: 'Rossi',
+        allowPushNotifications: true,
+      },
     });
-    await first.reload();
     await expect(deskRow(first, 'Richieste di check-in', email)).toContainText('Ada Rossi');
     await expect(deskRow(second, 'Richieste di check-in', email)).toBeVisible();
 
@@ -80,5 +129,59 @@ test.describe('salon desk', () => {
 
     await cancelAppointment(first, email);
     await expect(deskRow(second, 'Appuntamenti', email)).toHaveCount(0);
+  });
+
+  test('answers requests, accepts a cancellation and sends a message', async ({ context }) => {
+    const desk = await openDesk(context, 'Salone Aurora');
+    const ada = customer('desk-e2e-ada2', 'Ada', 'ada.answers@example.com');
+    const bruno = customer('desk-e2e-bruno', 'Bruno', 'bruno.answers@example.com');
+    await writeTree(desk, {
+      ...request(ada.uid, ada, { _id: 'svc-taglio-donna', name: 'Taglio donna', duration: 45 }, 9),
+      ...request(
+        bruno.uid,
+        bruno,
+        {
+          _id: 'svc-piega',
+          name: 'Piega',
+          duration: 30,
+          selectedStaff: { _id: 'staff-marco', name: 'Marco' },
+        },
+        10,
+      ),
+      [`registrations/demo-aurora/${ada.uid}`]: { ...ada, allowPushNotifications: false },
+    });
+    await expect(deskRow(desk, 'Richieste di appuntamento', bruno.email)).toContainText(
+      'Piega · 10:00 · Marco',
+    );
+
+    await confirmRequest(desk, ada.email);
+    await expect(deskRow(desk, 'Appuntamenti', ada.email)).toContainText('Taglio donna · Giulia');
+    await refuseRequest(desk, bruno.email, 'Chiusi per ferie');
+    const refused = Object.values(
+      (await readTree(desk, `bookingResponses/${bruno.uid}/demo-aurora`)) as Record<string, object>,
+    );
+    expect(refused).toMatchObject([
+      { status: -1, reason: 'Chiusi per ferie', requestId: `-req-${bruno.uid}` },
+    ]);
+    expect(await readTree(desk, `tempBlockingTime/demo-aurora/${bruno.uid}`)).toBeNull();
+
+    // The customer asks to cancel: the app writes the salon's copy of the response.
+    const responses = (await readTree(desk, `bookingResponses/${ada.uid}/demo-aurora`)) as Record<
+      string,
+      object
+    >;
+    const [[responseId, response]] = Object.entries(responses);
+    await writeTree(desk, {
+      [`cancelAppointmentRequests/demo-aurora/${ada.uid}/${responseId}`]: { ...response, _id: responseId },
+    });
+    await expect(deskRow(desk, 'Appuntamenti', ada.email)).toContainText('Cancellazione richiesta');
+    await expectNoSeriousViolations(desk);
+    await acceptCancellation(desk, ada.email);
+    expect(await readTree(desk, `bookingResponses/${ada.uid}/demo-aurora/${responseId}/status`)).toBe(-2);
+
+    await confirmCheckIn(desk, ada.email);
+    await sendMessage(desk, ada.email, 'A presto!');
+    const messages = (await readTree(desk, `messages/${ada.uid}/demo-aurora`)) as Record<string, object>;
+    expect(Object.values(messages)).toMatchObject([{ from: 'Salone Aurora', text: 'A presto!' }]);
   });
 });

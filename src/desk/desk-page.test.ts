@@ -18,6 +18,7 @@ const TREE = {
   services: { s1: { cut: { name: 'Taglio', duration: 45, price: 30, staff: [ANNA, BRUNO] } } },
   availabilities: {
     s1: {
+      '2026_5_16': { a: { availabilities: [range(9, 0, 11, 0)] } },
       [DAY]: {
         a: { availabilities: [range(9, 0, 10, 0)] },
         b: { availabilities: [null, range(9, 0, 12, 0)] },
@@ -258,15 +259,20 @@ describe('the desk', () => {
   });
 
   it('books a customer who phones: treatment, member, day and a free time', async () => {
-    const { model, desk, once, checkIn, starts } = await start();
+    const { model, local, desk, once, checkIn, starts } = await start();
     await checkIn();
+    // Another customer's pending request holds 9:00 on the 17th.
+    await local.update({ 'tempBlockingTime/s1/u9': [{ ...entry(9, 0), duration: 15 }] });
     desk.startNewAppointment(UID);
     desk.setDraft('serviceId', 'cut');
     expect(desk.staffChoices.map((c) => c.label)).toEqual(['Anna', 'Bruno']);
     desk.setDraft('staffKey', 'a');
-    expect(desk.dayChoices.map((c) => c.value)).toEqual([DAY]);
+    expect(desk.dayChoices.map((c) => c.value)).toEqual(['2026_5_16', DAY]);
+    // Today it is 10:00: only the times still ahead.
+    desk.setDraft('day', '2026_5_16');
+    expect(desk.startChoices.map((c) => c.label)).toEqual(['10:15']);
     desk.setDraft('day', DAY);
-    expect(desk.startChoices.map((c) => c.label)).toEqual(['09:00', '09:15']);
+    expect(desk.startChoices.map((c) => c.label)).toEqual(['09:15']);
     desk.setDraft('start', 9 * 60 + 15);
     await once(() => desk.saveNewAppointment());
     expect(desk.draft).toBeUndefined();

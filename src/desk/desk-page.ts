@@ -200,7 +200,7 @@ export class DeskPage {
 
   /** Runs one write behind a loading indicator; a failure is shown and changes nothing. */
   private async write(build: () => Promise<Update | undefined>): Promise<boolean> {
-    const loading = await this.ui.loading();
+    const loading = await this.ui.loading('Salvataggio in corso...');
     try {
       const update = await build();
       if (update === undefined) return false;
@@ -264,7 +264,8 @@ export class DeskPage {
             const text = (values.message ?? '').trim();
             // Nothing to send: the alert stays open.
             if (text === '') return false;
-            void this.write(async () => {
+            // The alert closes once the message is written, and stays open if it could not be.
+            return this.write(async () => {
               const messageId = this.db.newKey(paths.salonMessagesPath(uid, salonId)!);
               return messageUpdate(salonId, uid, messageId, { from, text, timestamp: this.now().getTime() });
             });
@@ -287,7 +288,7 @@ export class DeskPage {
       inputs: [{ name: 'reason', type: 'text', placeholder: 'Motivo' }],
       buttons: [
         { text: 'Annulla', role: 'cancel' },
-        { text: 'Rifiuta', handler: (values) => void this.answer(uid, false, values.reason?.trim()) },
+        { text: 'Rifiuta', handler: (values) => this.answer(uid, false, values.reason?.trim()) },
       ],
     });
   }
@@ -387,7 +388,9 @@ export class DeskPage {
   }
 
   get treatmentChoices(): Choice<string>[] {
-    return servicesOf(this.snapshot).map((s) => ({ value: s._id, label: s.name ?? s._id }));
+    return servicesOf(this.snapshot)
+      .map((s) => ({ value: s._id, label: s.name ?? s._id }))
+      .sort((a, b) => a.label.localeCompare(b.label, 'it'));
   }
 
   private get draftService(): ServiceRecord | undefined {
@@ -431,7 +434,11 @@ export class DeskPage {
     const [year, month, date] = day.split('_').map(Number);
     if (!service || !staff) return [];
     const record = asRecord(this.snapshot.availabilities)?.[day];
-    const starts = startSlots(record, staff._id, service);
+    const now = this.now();
+    const today = paths.dayAvailabilityKey(now.getFullYear(), now.getMonth(), now.getDate());
+    // Today, only the times still ahead.
+    const earliest = day === today ? now.getHours() * 60 + now.getMinutes() : -1;
+    const starts = startSlots(record, staff._id, service).filter((s) => s.sH * 60 + s.sM > earliest);
     return removeBlockedSlots(starts, this.snapshot.blocking, year, month, date);
   }
 

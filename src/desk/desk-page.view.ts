@@ -213,17 +213,26 @@ export class DeskPageElement extends LitElement {
         fill="outline"
         interface="popover"
         .value=${value}
-        ?disabled=${choices.length === 0}
         @ionChange=${(e: SelectChange) => page.setDraft(field, e.detail.value as T)}
       >
         ${choices.map((c) => html`<ion-select-option .value=${c.value}>${c.label}</ion-select-option>`)}
       </ion-select>`;
+    // Each choice appears once the one before it is made, so that only what can be chosen shows.
+    const days = draft.staffKey !== undefined ? page.dayChoices : [];
     return html`<li class="desk-form" aria-label=${`Nuovo appuntamento per ${draft.customer.name}`}>
       <h3>Nuovo appuntamento</h3>
-      ${select('Trattamento', 'serviceId', page.treatmentChoices, draft.serviceId)}
-      ${select('Collaboratore', 'staffKey', page.staffChoices, draft.staffKey)}
-      ${select('Giorno', 'day', page.dayChoices, draft.day)}
-      ${select('Orario', 'start', page.startChoices, draft.start)}
+      <div class="desk-fields">
+        ${select('Trattamento', 'serviceId', page.treatmentChoices, draft.serviceId)}
+        ${draft.serviceId !== undefined ? select('Collaboratore', 'staffKey', page.staffChoices, draft.staffKey) : nothing}
+        ${
+          draft.staffKey === undefined
+            ? nothing
+            : days.length === 0
+              ? html`<p class="desk-line">Nessuna disponibilità</p>`
+              : select('Giorno', 'day', days, draft.day)
+        }
+        ${draft.day !== undefined ? select('Orario', 'start', page.startChoices, draft.start) : nothing}
+      </div>
       <div class="desk-actions">
         <ion-button ?disabled=${!page.canSaveNewAppointment} @click=${() => void page.saveNewAppointment()}>
           Salva
