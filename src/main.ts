@@ -52,13 +52,15 @@ async function start(): Promise<void> {
     local ? import('./platform/local/browser-storage').then((m) => m.openBrowserLocalDatabase()) : undefined,
     loadNativeAdapters({ appId: 'it.pettinora.customer', authDomain: config.firebase.authDomain }),
   ]);
+  const nativeShell = native !== undefined;
   const openBackend: BackendOpener = database
     ? (settings: FirebaseSettings) =>
         openFirebaseBackend(settings, {
           authEmulatorHost: import.meta.env.VITE_AUTH_EMULATOR_HOST || '127.0.0.1:9099',
           database,
+          nativeShell,
         })
-    : (settings: FirebaseSettings) => openFirebaseBackend(settings);
+    : (settings: FirebaseSettings) => openFirebaseBackend(settings, { nativeShell });
   const ui = new IonicUi();
   errorHandlingRun.ui = ui;
   isIOS = () => ui.isIOS();

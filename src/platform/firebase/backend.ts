@@ -15,6 +15,8 @@ export interface FirebaseBackendOptions {
   database?: RealtimeDatabase;
   /** Name of the Firebase app; tests open several side by side. */
   appName?: string;
+  /** Inside the native shell: no redirect sign-in, whose helper hangs the start there. */
+  nativeShell?: boolean;
 }
 
 /** The project id that the settings name, if any. */
@@ -52,7 +54,9 @@ export function openFirebaseBackend(
     ...(options.database ? {} : { databaseURL: settings.databaseURL || undefined }),
   };
   const app = initializeApp(appOptions, options.appName);
-  const auth = new FirebaseAuthentication(openFirebaseAuth(app, options.authEmulatorHost));
+  const auth = new FirebaseAuthentication(
+    openFirebaseAuth(app, options.authEmulatorHost, { redirects: !options.nativeShell }),
+  );
   if (options.database) return { database: options.database, auth };
   const url = settings.databaseURL || `https://${projectId ?? LOCAL_PROJECT_ID}-default-rtdb.firebaseio.com`;
   return {

@@ -32,13 +32,19 @@ function isBrowser(): boolean {
 
 /**
  * The Auth instance of `app`: persistent with the redirect resolver in a browser, in memory
- * elsewhere (Node has neither storage nor redirects). `emulatorHost` is "host:port".
+ * elsewhere (Node has neither storage nor redirects). `emulatorHost` is "host:port". Inside
+ * the native shell (`redirects` false) the resolver is left out: it waits for Google's
+ * sign-in frame, which never loads in the app's web view, and auth never reports.
  */
-export function openFirebaseAuth(app: FirebaseApp, emulatorHost?: string): Auth {
+export function openFirebaseAuth(
+  app: FirebaseApp,
+  emulatorHost?: string,
+  { redirects = true }: { redirects?: boolean } = {},
+): Auth {
   const auth = isBrowser()
     ? initializeAuth(app, {
         persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-        popupRedirectResolver: browserPopupRedirectResolver,
+        ...(redirects ? { popupRedirectResolver: browserPopupRedirectResolver } : {}),
       })
     : initializeAuth(app, { persistence: inMemoryPersistence });
   if (emulatorHost) connectAuthEmulator(auth, 'http://' + emulatorHost, { disableWarnings: true });
