@@ -12,7 +12,7 @@ import '@ionic/core/css/text-alignment.css';
 import './styles/theme.css';
 import './styles/app.css';
 import { createAppConfig, isLocalMode, type BuildSettings } from './core/config';
-import type { BackendOpener, FirebaseSettings } from './core/ports';
+import type { BackendOpener, DeviceCalendar, FirebaseSettings } from './core/ports';
 import { registerPageLoader } from './platform/ionic/element-loader';
 import { setUpIonicShell } from './platform/ionic/shell-setup';
 import { loadNativeAdapters } from './platform/capacitor/native-shell';
@@ -33,12 +33,24 @@ registerPageLoader('page-treatment-selection', () => import('./booking/treatment
 registerPageLoader('page-staff-selection', () => import('./booking/staff-selection-page.view'));
 registerPageLoader('page-date-time-selection', () => import('./booking/date-time-selection-page.view'));
 registerPageLoader('page-booking-summary', () => import('./booking/booking-summary-page.view'));
+registerPageLoader('page-salon-code', () => import('./salons/salon-code-page.view'), {
+  label: 'Aggiungi salone',
+});
 registerPageLoader(MODAL_NAVIGATION_TAG, () => import('./shell/modal-navigation-page.view'));
 
 // A platform exists from the start: the error handler restarts the app through it.
 let isIOS = (): boolean => false;
 const browserPlatform = new BrowserPlatform(() => isIOS());
 errorHandlingRun.platform = browserPlatform;
+
+// The calendar file is written only when the customer saves an appointment.
+const browserCalendar: DeviceCalendar = {
+  isAvailable: async () => true,
+  createEvent: async (event) => {
+    const { IcsCalendar } = await import('./platform/web/ics-calendar');
+    await new IcsCalendar().createEvent(event);
+  },
+};
 
 async function start(): Promise<void> {
   const config = createAppConfig(import.meta.env as unknown as BuildSettings);
@@ -80,7 +92,14 @@ async function start(): Promise<void> {
     diagnostics: native?.diagnostics,
   });
   errorHandlingRun.reporter = model;
-  setAppContext({ model, ui, links: native?.links ?? new BrowserLinks(), platform });
+  setAppContext({
+    model,
+    ui,
+    links: native?.links ?? new BrowserLinks(),
+    platform,
+    findCalendar: () => native?.calendar ?? browserCalendar,
+    qrScanner: native?.qrScanner,
+  });
 }
 
 void start();

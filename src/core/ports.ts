@@ -165,6 +165,8 @@ export interface QrScanner {
 }
 
 export interface CalendarEvent {
+  /** Stable over repeated saves of the same appointment, so that calendars can tell it is the same event. */
+  id?: string;
   title: string;
   location?: string;
   notes?: string;

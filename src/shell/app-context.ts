@@ -3,7 +3,8 @@ import type { BookingSummaryModel } from '../booking/booking-summary-page';
 import type { DateTimeSelectionModel } from '../booking/date-time-selection-page';
 import type { TreatmentSelectionModel } from '../booking/treatment-selection-page';
 import type { HomeModel } from '../home/home-page';
-import type { DevicePlatform, ExternalLinks, Ui } from '../core/ports';
+import type { DeviceCalendar, DevicePlatform, ExternalLinks, QrScanner, Ui } from '../core/ports';
+import type { SalonCodeModel } from '../salons/salon-code-page';
 import type { LoginModel } from '../signin/login-page';
 import type { MainRootModel } from './main-root-page';
 
@@ -11,12 +12,17 @@ export interface AppContext {
   model: MainRootModel &
     LoginModel &
     HomeModel &
+    SalonCodeModel &
     TreatmentSelectionModel &
     DateTimeSelectionModel &
     BookingSummaryModel;
   ui: Ui;
   links: ExternalLinks;
   platform: DevicePlatform;
+  /** Looks for the device calendar; undefined while (or where) there is none. */
+  findCalendar?: () => DeviceCalendar | undefined;
+  /** The camera QR scanner; absent where the device has none. */
+  qrScanner?: QrScanner;
 }
 
 let current: AppContext | undefined;

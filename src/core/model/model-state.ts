@@ -145,6 +145,17 @@ export abstract class ModelState {
     return this._registeredSalonsLoaded;
   }
 
+  /** Whether the live mirror has delivered these collections at least once. */
+  get connectedSalonsLoaded(): boolean {
+    return this._connectedSalons !== undefined;
+  }
+  get bookingRequestsLoaded(): boolean {
+    return this._bookingRequests !== undefined;
+  }
+  get bookingResponsesLoaded(): boolean {
+    return this._bookingResponses !== undefined;
+  }
+
   getRegisteredSalons(): SalonInfo[] {
     return this._registeredSalons ?? [];
   }

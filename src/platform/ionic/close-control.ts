@@ -5,8 +5,12 @@ import { close } from 'ionicons/icons';
 
 addIcons({ close });
 
-export function closeControl(ios: boolean, onClose: () => void): TemplateResult {
-  return html`<ion-buttons slot="end">
+export function closeControl(
+  ios: boolean,
+  onClose: () => void,
+  slot: 'start' | 'end' = 'end',
+): TemplateResult {
+  return html`<ion-buttons slot=${slot}>
     ${
       ios
         ? html`<ion-button class="close-control" @click=${onClose}>Annulla</ion-button>`

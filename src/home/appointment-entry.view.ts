@@ -1,0 +1,84 @@
+import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  chatboxEllipsesOutline,
+  clipboardOutline,
+  locationOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import type { SalonInfo } from '../core/records';
+
+defineIcon();
+addIcons({ calendarOutline, chatboxEllipsesOutline, clipboardOutline, locationOutline, timeOutline });
+
+/**
+ * `AppointmentEntry`: one appointment as a block of lines. Display only; the hosting card
+ * styles the date and time lines through `::part(datetime)`.
+ */
+@customElement('appointment-entry')
+export class AppointmentEntry extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+    }
+    .name {
+      margin: 0 0 6px;
+      font-size: 1.15rem;
+      font-weight: 600;
+      color: var(--pet-heading-color, var(--ion-text-color, #222));
+      overflow-wrap: anywhere;
+    }
+    .line {
+      display: flex;
+      align-items: flex-start;
+      gap: 8px;
+      margin: 4px 0;
+      line-height: 1.35;
+      overflow-wrap: anywhere;
+    }
+    ion-icon {
+      flex: none;
+      width: 18px;
+      height: 18px;
+      margin-top: 1px;
+      color: var(--ion-color-medium-shade, #666);
+    }
+    ion-icon.spacer {
+      visibility: hidden;
+    }
+  `;
+
+  @property({ attribute: false }) salonInfo?: SalonInfo;
+  @property({ attribute: false }) date = '';
+  @property({ attribute: false }) time = '';
+  @property({ attribute: false }) services?: string[];
+  @property({ attribute: false }) note = '';
+  @property({ attribute: false }) reason = '';
+
+  override render() {
+    const services = this.services ?? [];
+    return html`<div class="name">${this.salonInfo?.name ?? ''}</div>
+      ${this.line('location-outline', this.salonInfo?.address ?? '')}
+      ${this.date ? this.line('calendar-outline', this.date, 'datetime') : nothing}
+      ${this.time ? this.line('time-outline', this.time, 'datetime') : nothing}
+      ${services.map((service) => this.line('time-outline', service, undefined, this.time !== ''))}
+      ${this.note ? this.line('clipboard-outline', this.note) : nothing}
+      ${this.reason ? this.line('chatbox-ellipses-outline', this.reason) : nothing}`;
+  }
+
+  private line(icon: string, text: string, part?: string, hiddenIcon = false): TemplateResult {
+    return html`<div class="line" part=${part ?? 'line'}>
+      <ion-icon class=${hiddenIcon ? 'spacer' : ''} name=${icon} aria-hidden="true"></ion-icon>
+      <span>${text}</span>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'appointment-entry': AppointmentEntry;
+  }
+}

@@ -1,0 +1,193 @@
+// The home screen's lists, derived from the mirrored requests and responses in one pass.
+import {
+  BookingResponseStatus,
+  type BookingRequest,
+  type BookingResponse,
+  type ChosenTime,
+  type SalonInfo,
+} from '../core/records';
+
+/** A pending request dressed as a confirmed response, so that it can be listed among the appointments. */
+export interface SimulatedResponse {
+  _id: null;
+  status: BookingResponseStatus.Confirmed;
+  salon?: SalonInfo;
+  year?: number;
+  month?: number;
+  day?: number;
+  startHour?: number;
+  startMinutes?: number;
+  services: BookingRequest['services'];
+  requestId?: string;
+  originalRequest: BookingRequest;
+  note?: undefined;
+  reason?: undefined;
+}
+
+/** An entry of the appointment lists: an answer of the salon or a simulated one. */
+export type Appointment = BookingResponse | SimulatedResponse;
+
+export interface HomeLists {
+  bookingAllowed: Record<string, true>;
+  pendingAppointments: Record<string, BookingRequest>;
+  nextAppointments: Appointment[];
+  prevAppointments: Appointment[];
+  refusedAppointments: Appointment[];
+  canceledAppointments: Appointment[];
+  allowBooking: boolean;
+  /** Salons whose request has been answered: their copy of the request is to be removed. */
+  answeredSalonIds: string[];
+}
+
+export interface ListSources {
+  registeredSalons: readonly SalonInfo[];
+  bookingRequests: Readonly<Record<string, BookingRequest>>;
+  bookingResponses: Readonly<Record<string, readonly BookingResponse[]>>;
+  /** The appointment date-time of an entry, or nothing when it has no date. */
+  dateOf(entry: Appointment): Date | undefined;
+  today: Date;
+}
+
+const earlier = (a: ChosenTime, b: ChosenTime): boolean => {
+  const keys = [
+    [a.year, b.year],
+    [a.month, b.month],
+    [a.day, b.day],
+    [a.time.sH, b.time.sH],
+    [a.time.sM, b.time.sM],
+  ];
+  for (const [x, y] of keys) if (x !== y) return x < y;
+  return false;
+};
+
+/** The earliest first chosen time of the request's services; the first wins among equals. */
+export function getMinAvailability(request: BookingRequest): ChosenTime | undefined {
+  let pick: ChosenTime | undefined;
+  for (const service of request.services) {
+    const time = service.availabilities[0];
+    if (time && (!pick || earlier(time, pick))) pick = time;
+  }
+  return pick;
+}
+
+export function simulateResponse(request: BookingRequest): SimulatedResponse {
+  const pick = getMinAvailability(request);
+  return {
+    _id: null,
+    status: BookingResponseStatus.Confirmed,
+    salon: request.salon,
+    year: pick?.year,
+    month: pick?.month,
+    day: pick?.day,
+    startHour: pick?.time.sH,
+    startMinutes: pick?.time.sM,
+    services: request.services,
+    requestId: request.requestId,
+    originalRequest: request,
+  };
+}
+
+const beforeDay = (a: Date, b: Date): boolean =>
+  a.getFullYear() !== b.getFullYear()
+    ? a.getFullYear() < b.getFullYear()
+    : a.getMonth() !== b.getMonth()
+      ? a.getMonth() < b.getMonth()
+      : a.getDate() < b.getDate();
+
+/**
+ * Latest first; entries without a date count as the oldest of all. The sort is stable, so
+ * ties keep the order in which they were gathered.
+ */
+function sortLatestFirst(list: Appointment[], dateOf: (entry: Appointment) => Date | undefined): void {
+  const time = new Map(list.map((entry) => [entry, dateOf(entry)?.getTime()]));
+  list.sort((a, b) => {
+    const ta = time.get(a);
+    const tb = time.get(b);
+    if (ta === undefined || tb === undefined) return (ta === undefined ? 1 : 0) - (tb === undefined ? 1 : 0);
+    return tb - ta;
+  });
+}
+
+export function elaborateBookingRequestsResponses(sources: ListSources): HomeLists {
+  const lists: HomeLists = {
+    bookingAllowed: {},
+    pendingAppointments: {},
+    nextAppointments: [],
+    prevAppointments: [],
+    refusedAppointments: [],
+    canceledAppointments: [],
+    allowBooking: true,
+    answeredSalonIds: [],
+  };
+  for (const salon of sources.registeredSalons) {
+    const id = salon.id;
+    if (id === undefined) continue;
+    const request = Object.hasOwn(sources.bookingRequests, id) ? sources.bookingRequests[id] : undefined;
+    const responses = Object.hasOwn(sources.bookingResponses, id) ? sources.bookingResponses[id] : [];
+    if (!request) lists.bookingAllowed[id] = true;
+    else if (request.requestId !== undefined && responses.some((r) => r.requestId === request.requestId))
+      lists.answeredSalonIds.push(id);
+    else {
+      lists.pendingAppointments[id] = request;
+      lists.nextAppointments.push(simulateResponse(request));
+    }
+    for (const response of responses) {
+      if (response.status === BookingResponseStatus.Confirmed) lists.nextAppointments.push(response);
+      else if (response.status === BookingResponseStatus.Refused) lists.refusedAppointments.push(response);
+      else if (response.status === BookingResponseStatus.Canceled) lists.canceledAppointments.push(response);
+    }
+  }
+  for (const list of [lists.nextAppointments, lists.refusedAppointments, lists.canceledAppointments])
+    sortLatestFirst(list, sources.dateOf);
+  lists.allowBooking = Object.keys(lists.pendingAppointments).length === 0;
+  const upcoming: Appointment[] = [];
+  for (const entry of lists.nextAppointments) {
+    const date = sources.dateOf(entry);
+    (date === undefined || beforeDay(date, sources.today) ? lists.prevAppointments : upcoming).push(entry);
+  }
+  lists.nextAppointments = upcoming;
+  return lists;
+}
+
+/** One line per service: its name, and " con " and the staff member's name when one was chosen. */
+export function servicesForAppointment(entry: Appointment): string[] {
+  const services = entry.services ?? (isSimulatedResponse(entry) ? entry.originalRequest.services : []);
+  return services.map((service) => {
+    const name = typeof service.name === 'string' ? service.name : '';
+    const staff = service.selectedStaff?.name;
+    return typeof staff === 'string' && staff !== '' ? `${name} con ${staff}` : name;
+  });
+}
+
+/** Whether the entry stands for a pending request: only answers of the salon have an `_id`. */
+export function isSimulatedResponse(entry: Appointment): entry is SimulatedResponse {
+  return entry._id === null;
+}
+
+/** A "tel:" address made of the phone's digits and a leading "+"; nothing when no digit is left. */
+export function telHref(phone: string | undefined): string | undefined {
+  if (typeof phone !== 'string') return undefined;
+  const trimmed = phone.trim();
+  const digits = trimmed.replace(/\D/g, '');
+  if (digits === '') return undefined;
+  return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
+}
+
+/** Whether the entry carries its start time. */
+export function hasStartTime(entry: Appointment): boolean {
+  return Number.isFinite(entry.startHour) && Number.isFinite(entry.startMinutes);
+}
+
+/** Local start and end (one hour later, across midnight too); nothing without a full date and time. */
+export function calendarTimes(entry: Appointment): { start: Date; end: Date } | undefined {
+  const { year, month, day, startHour, startMinutes } = entry;
+  const fields = [year, month, day, startHour, startMinutes];
+  if (!fields.every((n): n is number => Number.isFinite(n))) return undefined;
+  const at = (hour: number): Date => {
+    const date = new Date(2000, 0, 1, 0, 0, 0, 0);
+    date.setFullYear(year!, month!, day!);
+    date.setHours(hour, startMinutes!, 0, 0);
+    return date;
+  };
+  return { start: at(startHour!), end: at(startHour! + 1) };
+}

@@ -1,0 +1,143 @@
+import { LitElement, html, nothing, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { addIcons } from 'ionicons';
+import { backspaceOutline } from 'ionicons/icons';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { closeControl } from '../platform/ionic/close-control';
+import { appContext } from '../shell/app-context';
+import { CODE_LENGTH, SALON_CODE_PAGE_TAG, SalonCodePage } from './salon-code-page';
+import './salon-code-page.css';
+
+for (const define of [
+  defineButton,
+  defineButtons,
+  defineContent,
+  defineHeader,
+  defineIcon,
+  defineTitle,
+  defineToolbar,
+])
+  define();
+addIcons({ backspaceOutline });
+
+const KEY_ROWS: Array<Array<number | 'delete' | null>> = [
+  [1, 2, 3],
+  [4, 5, 6],
+  [7, 8, 9],
+  [null, 0, 'delete'],
+];
+
+/** `SalonCodePage`: the salon's code typed on a keypad, or read from its QR code. */
+@customElement(SALON_CODE_PAGE_TAG)
+export class SalonCodePageElement extends LitElement {
+  private page?: SalonCodePage;
+  private ios = false;
+  private appeared = false;
+  private readonly onAppeared = (): void => {
+    if (this.appeared) return;
+    this.appeared = true;
+    void this.page?.onAppear();
+  };
+  private readonly onKey = (event: KeyboardEvent): void => this.keyPressed(event);
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.page) {
+      const { model, ui, qrScanner } = appContext();
+      this.ios = ui.isIOS();
+      this.page = new SalonCodePage({ model, ui, scanner: qrScanner, dismissSelf: () => this.dismissSelf() });
+      this.page.changed.addEventListener(() => this.requestUpdate());
+    }
+    this.addEventListener('ionViewDidEnter', this.onAppeared);
+    document.addEventListener('keydown', this.onKey);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener('ionViewDidEnter', this.onAppeared);
+    document.removeEventListener('keydown', this.onKey);
+    this.page?.willUnload();
+  }
+
+  private dismissSelf(): void {
+    void this.closest('ion-modal')?.dismiss();
+  }
+
+  /** Digits and Backspace typed anywhere on the screen work the keypad. */
+  private keyPressed(event: KeyboardEvent): void {
+    const page = this.page;
+    if (!page?.insertCodeMode || event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey)
+      return;
+    // Keys typed into a dialog or while the lookup runs belong to that.
+    if ((event.target as Element | null)?.closest?.('ion-alert, ion-loading')) return;
+    if (/^[0-9]$/.test(event.key)) page.pressed(Number(event.key));
+    else if (event.key === 'Backspace') page.pressed();
+    else return;
+    event.preventDefault();
+  }
+
+  private tapped(event: MouseEvent, digit?: number): void {
+    // A tap leaves no key looking pressed; a key worked from the keyboard keeps its focus.
+    if (event.detail > 0) (event.currentTarget as HTMLElement).blur();
+    this.page?.pressed(digit);
+  }
+
+  override render() {
+    const page = this.page;
+    if (!page) return nothing;
+    return html`<ion-header class="pet-code-header">
+        <ion-toolbar>
+          ${closeControl(this.ios, () => page.close(), 'start')}
+          <ion-title>${page.header}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding pet-code-content">
+        <div class="pet-container pet-code ${page.insertCodeMode ? '' : 'pet-code-hidden'}">
+          <h2 class="pet-code-heading">Digita il codice del tuo Salone</h2>
+          <div
+            class="pet-code-display"
+            role="status"
+            aria-label=${`Codice: ${page.text.split('').join(' ')}`}
+          >
+            ${Array.from(
+              { length: CODE_LENGTH },
+              (_, i) => html`<span class="pet-code-digit" aria-hidden="true">${page.text[i] ?? ''}</span>`,
+            )}
+          </div>
+          <div class="pet-keypad">${KEY_ROWS.map((row) => row.map((key) => this.key(key)))}</div>
+        </div>
+      </ion-content>`;
+  }
+
+  private key(key: number | 'delete' | null): TemplateResult {
+    if (key === null) return html`<span class="pet-key-empty"></span>`;
+    if (key === 'delete')
+      return html`<ion-button
+        fill="clear"
+        class="pet-key pet-key-delete"
+        aria-label="Cancella"
+        @click=${(e: MouseEvent) => this.tapped(e)}
+      >
+        <ion-icon slot="icon-only" name="backspace-outline" aria-hidden="true"></ion-icon>
+      </ion-button>`;
+    return html`<ion-button fill="clear" class="pet-key" @click=${(e: MouseEvent) => this.tapped(e, key)}
+      >${key}</ion-button
+    >`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-salon-code': SalonCodePageElement;
+  }
+}
