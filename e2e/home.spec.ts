@@ -79,7 +79,7 @@ test.describe('home screen', () => {
     const stored = card(page, 'Salone Aurora');
     await expect(stored).toBeVisible();
     await expect(stored.getByText('Contatta')).toBeVisible();
-    await expect(stored.locator('ion-button[aria-label="Chiama il salone"]')).toHaveAttribute(
+    await expect(stored.getByRole('link', { name: 'Chiama il salone' })).toHaveAttribute(
       'href',
       /^tel:\+?\d+$/,
     );
@@ -108,6 +108,7 @@ test.describe('home screen', () => {
     await pressAlertButton(page, 'Check-in');
     await expectAlert(page, 'Complimenti');
     await pressAlertButton(page, 'Ok');
+    await expect(topAlert(page)).toHaveCount(0);
 
     const registered = page.locator('page-home ion-card.pet-registered-salon');
     await expect(registered).toContainText('Bellavista Estetica');

@@ -37,7 +37,12 @@ export class IonicUi implements Ui {
   }
 
   async loading(message?: string): Promise<LoadingHandle> {
-    const loading = await loadingController.create({ message, spinner: 'crescent' });
+    // An indicator without a text still needs a name for assistive technology.
+    const loading = await loadingController.create({
+      message,
+      spinner: 'crescent',
+      htmlAttributes: message ? undefined : { 'aria-label': 'Caricamento' },
+    });
     await loading.present();
     return {
       dismiss: async () => {
