@@ -157,6 +157,7 @@ export class DeskPageElement extends LitElement {
                       (m) => html`<p class="desk-line"><strong>${m.name}</strong>: ${m.hours}</p>`,
                     )
               }
+              ${day.held ? html`<p class="desk-line desk-held">In attesa di risposta: ${day.held}</p>` : nothing}
             </div>`,
         )}
       </section>

@@ -86,4 +86,40 @@ describe('desk sections', () => {
     ]);
     expect(rows.find((row) => row.key === 'u1/gone')).not.toHaveProperty('stored');
   });
+
+  it('sums up the hours of the coming days: treatments of a partial range, and held times', () => {
+    const range = (sH: number, eH: number, serviceIds: string[]) => ({ sH, sM: 0, eH, eM: 0, serviceIds });
+    const [day] = availabilitySummary(
+      {
+        ...EMPTY,
+        services: {
+          cut: { name: 'Taglio', duration: 30, staff: [{ _id: 'a', name: 'Anna' }] },
+          dye: { name: 'Colore', duration: 60, staff: [{ _id: 'a', name: 'Anna' }] },
+          nails: { name: 'Manicure', duration: 30, staff: [{ _id: 'z', name: 'Zoe' }] },
+        },
+        availabilities: {
+          '2026_5_16': {
+            a: { availabilities: [range(14, 18, ['cut']), null, range(9, 13, ['cut', 'dye'])] },
+            z: { availabilities: [range(9, 12, ['nails'])] },
+            x: { availabilities: [] },
+          },
+        },
+        blocking: {
+          u1: [
+            { duration: 45, availabilities: [{ year: 2026, month: 5, day: 16, time: { sH: 10, sM: 0 } }] },
+          ],
+          u2: [{ duration: 30, availabilities: [{ year: 2026, month: 5, day: 17, time: { sH: 9, sM: 0 } }] }],
+        },
+      },
+      TODAY,
+    );
+    expect(day).toEqual({
+      label: expect.stringContaining('16 Giugno 2026'),
+      staff: [
+        { name: 'Anna', hours: '09:00–13:00, 14:00–18:00 (Taglio)' },
+        { name: 'Zoe', hours: '09:00–12:00' },
+      ],
+      held: '10:00–10:45',
+    });
+  });
 });

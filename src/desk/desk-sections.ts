@@ -88,6 +88,8 @@ export interface AppointmentRow extends Person {
 export interface AvailabilityDay {
   label: string;
   staff: Array<{ name: string; hours: string }>;
+  /** Times held by pending requests. */
+  held?: string;
 }
 
 export const FIRST_AVAILABLE = 'Primo collaboratore disponibile';
@@ -239,31 +241,70 @@ export function appointmentRows(snapshot: DeskSnapshot, salonId: string): Row<Ap
   return rows.sort((a, b) => time(b) - time(a));
 }
 
-function hoursOf(entry: unknown): string {
+const spanText = (start: number, end: number): string =>
+  `${clockText(Math.floor(start / 60), start % 60)}–${clockText(Math.floor(end / 60), end % 60)}`;
+
+/**
+ * A member's published hours in time order; a range open to only some of the member's
+ * treatments names them, since that is why other treatments are not offered then.
+ */
+function hoursOf(entry: unknown, staffKey: string, services: readonly ServiceRecord[]): string {
+  const own = services.filter((s) => s.staff.some((m) => m._id === staffKey));
   return asList(asRecord(entry)?.availabilities)
     .flatMap((range) => {
       const r = asRecord(range);
       const [sH, sM, eH, eM] = [asNumber(r?.sH), asNumber(r?.sM), asNumber(r?.eH), asNumber(r?.eM)];
       if (sH === undefined || sM === undefined || eH === undefined || eM === undefined) return [];
-      return [{ start: sH * 60 + sM, text: `${clockText(sH, sM)}–${clockText(eH, eM)}` }];
+      const allowed = asList(r?.serviceIds);
+      const some = own.filter((s) => allowed.includes(s._id));
+      const only = some.length < own.length ? ` (${some.map((s) => s.name ?? s._id).join(', ')})` : '';
+      return [{ start: sH * 60 + sM, text: spanText(sH * 60 + sM, eH * 60 + eM) + only }];
     })
     .sort((a, b) => a.start - b.start)
     .map((h) => h.text)
     .join(', ');
 }
 
+/** The times that customers' pending requests hold on a day, for every member. */
+function heldOn(blocking: unknown, year: number, month: number, day: number): string {
+  const held: Array<{ start: number; end: number }> = [];
+  for (const [, entry] of orderedEntries(blocking))
+    for (const service of asList(entry)) {
+      const s = asRecord(service);
+      const duration = asNumber(s?.duration);
+      for (const chosen of asList(s?.availabilities)) {
+        const c = asRecord(chosen);
+        const t = asRecord(c?.time);
+        const [sH, sM] = [asNumber(t?.sH), asNumber(t?.sM)];
+        if (c?.year !== year || c.month !== month || c.day !== day || sH === undefined || sM === undefined)
+          continue;
+        held.push({ start: sH * 60 + sM, end: sH * 60 + sM + (duration ?? 0) });
+      }
+    }
+  return held
+    .sort((a, b) => a.start - b.start)
+    .map((h) => spanText(h.start, h.end))
+    .join(', ');
+}
+
 /** The published hours of every staff member on the next days, from `today`. */
 export function availabilitySummary(snapshot: DeskSnapshot, today: Date): AvailabilityDay[] {
-  const names = staffNames(decodeServices(snapshot.services));
+  const services = decodeServices(snapshot.services);
+  const names = staffNames(services);
   const days: AvailabilityDay[] = [];
   for (let offset = 0; offset < SUMMARY_DAYS; offset++) {
     const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
-    const key = dayKey(date.getFullYear(), date.getMonth(), date.getDate());
+    const [year, month, day] = [date.getFullYear(), date.getMonth(), date.getDate()];
+    const key = dayKey(year, month, day);
     const record = key === undefined ? undefined : asRecord(snapshot.availabilities)?.[key];
     const staff = orderedEntries(record)
-      .map(([staffKey, entry]) => ({ name: names[staffKey] ?? staffKey, hours: hoursOf(entry) }))
+      .map(([staffKey, entry]) => ({
+        name: names[staffKey] ?? staffKey,
+        hours: hoursOf(entry, staffKey, services),
+      }))
       .filter((member) => member.hours !== '');
-    days.push({ label: dayText(date.getFullYear(), date.getMonth(), date.getDate()), staff });
+    const held = heldOn(snapshot.blocking, year, month, day);
+    days.push({ label: dayText(year, month, day), staff, ...(held !== '' && { held }) });
   }
   return days;
 }
