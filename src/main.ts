@@ -12,12 +12,13 @@ import '@ionic/core/css/text-alignment.css';
 import './styles/theme.css';
 import './styles/app.css';
 import { createAppConfig, isLocalMode, type BuildSettings } from './core/config';
-import type { BackendOpener, DeviceCalendar, FirebaseSettings } from './core/ports';
+import type { BackendOpener, FirebaseSettings } from './core/ports';
 import { registerPageLoader } from './platform/ionic/element-loader';
 import { setUpIonicShell } from './platform/ionic/shell-setup';
 import { loadNativeAdapters } from './platform/capacitor/native-shell';
 import { BrowserPlatform } from './platform/web/device-platform';
 import { BrowserLinks } from './platform/web/external-links';
+import { lazyCalendar, lazyQrScanner } from './platform/web/lazy-devices';
 import { WebKeyValueStore } from './platform/web/key-value-store';
 import { setAppContext } from './shell/app-context';
 import './shell/app-root.view';
@@ -43,14 +44,13 @@ let isIOS = (): boolean => false;
 const browserPlatform = new BrowserPlatform(() => isIOS());
 errorHandlingRun.platform = browserPlatform;
 
-// The calendar file is written only when the customer saves an appointment.
-const browserCalendar: DeviceCalendar = {
-  isAvailable: async () => true,
-  createEvent: async (event) => {
-    const { IcsCalendar } = await import('./platform/web/ics-calendar');
-    await new IcsCalendar().createEvent(event);
-  },
-};
+// The calendar file and the camera scanner are loaded when the customer first uses them.
+const browserCalendar = lazyCalendar(() =>
+  import('./platform/web/ics-calendar').then((m) => new m.IcsCalendar()),
+);
+const browserQrScanner = lazyQrScanner(() =>
+  import('./platform/web/qr-scanner').then((m) => new m.WebQrScanner()),
+);
 
 async function start(): Promise<void> {
   const config = createAppConfig(import.meta.env as unknown as BuildSettings);
@@ -98,7 +98,7 @@ async function start(): Promise<void> {
     links: native?.links ?? new BrowserLinks(),
     platform,
     findCalendar: () => native?.calendar ?? browserCalendar,
-    qrScanner: native?.qrScanner,
+    qrScanner: native ? native.qrScanner : browserQrScanner,
   });
 }
 

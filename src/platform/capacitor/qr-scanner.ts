@@ -1,12 +1,14 @@
 // The QR scanner over ML Kit's barcode scanner: the camera is drawn behind the web view, which
-// is made transparent during the scan (camera view, see camera-view.css).
+// is made transparent during the scan (camera view, see ../camera-view.css).
 import type {
   BarcodeFormat,
   BarcodeScannerPlugin,
   BarcodesScannedEvent,
 } from '@capacitor-mlkit/barcode-scanning';
 import type { CameraAccess, QrScanner } from '../../core/ports';
-import './camera-view.css';
+import { documentCameraView, type CameraView } from '../camera-view';
+
+export type { CameraView } from '../camera-view';
 
 export type ScannerPlugin = Pick<
   BarcodeScannerPlugin,
@@ -18,19 +20,6 @@ export type ScannerPlugin = Pick<
   | 'addListener'
   | 'removeAllListeners'
 >;
-
-/** Puts the app into camera view and back. */
-export interface CameraView {
-  enter(): void;
-  leave(): void;
-}
-
-export const CAMERA_VIEW_CLASS = 'camera-view';
-
-export const documentCameraView: CameraView = {
-  enter: () => document.documentElement.classList.add(CAMERA_VIEW_CLASS),
-  leave: () => document.documentElement.classList.remove(CAMERA_VIEW_CLASS),
-};
 
 const QR_CODE = 'QR_CODE' as BarcodeFormat;
 
