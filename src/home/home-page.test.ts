@@ -11,6 +11,7 @@ import {
 } from '../core/testing/model-harness';
 import { HomePage, setTitle, type HomePageDependencies } from './home-page';
 import type { Appointment } from './appointments';
+import { RecordingStack } from '../booking/wizard-testing';
 
 const UID = 'u1';
 const NOW = new Date(2026, 5, 17, 12, 0).getTime();
@@ -663,5 +664,123 @@ describe('HomePage calendar', () => {
     expect(calendar.events).toHaveLength(1);
     expect(h.ui.topAlert?.options.message).toBe('Salvato con successo!');
     expect(h.log.textsOf('ZIREREDI raised ERROR')).toContain('mark failed');
+  });
+});
+
+describe('HomePage booking entries', () => {
+  const pending = {
+    requestId: 'r1',
+    salon: { ...salonA, id: 'a' },
+    services: [{ _id: 's1', name: 'Taglio', duration: 30, availabilities: [chosen(20, 10)] }],
+    tel: '333',
+  };
+  const onlyA = {
+    ...TREE,
+    customers: { [UID]: { ...TREE.customers[UID], registrations: { a: true } } },
+  };
+  const wizard = (salon: string) => [
+    'modal-navigation',
+    {
+      rootPage: 'page-treatment-selection',
+      parameters: { selectedSalon: expect.objectContaining({ name: salon }) },
+    },
+  ];
+
+  it.each([
+    {
+      name: 'a named salon',
+      tree: TREE,
+      address: undefined,
+      arg: 'c',
+      cities: false,
+      opened: [wizard('Ciocca')],
+    },
+    {
+      name: 'the single-salon mode salon',
+      tree: TREE,
+      address: '?s=b',
+      arg: undefined,
+      cities: false,
+      opened: [wizard('Bellavista')],
+    },
+    {
+      name: 'the only registered salon',
+      tree: onlyA,
+      address: undefined,
+      arg: undefined,
+      cities: false,
+      opened: [wizard('Aurora')],
+    },
+    {
+      name: 'two registered salons, with the salon list',
+      tree: TREE,
+      address: undefined,
+      arg: undefined,
+      cities: true,
+      opened: [['modal-navigation', { rootPage: 'page-city-salons' }]],
+    },
+    {
+      name: 'two registered salons, no salon list',
+      tree: TREE,
+      address: undefined,
+      arg: undefined,
+      cities: false,
+      opened: [],
+    },
+  ])('booking: $name', async ({ tree, address, arg, cities, opened }) => {
+    const h = await start({ tree, address: address && `http://localhost/${address}` });
+    await settle();
+    const page = homeOf(h, { hasScreen: (tag) => cities && tag === 'page-city-salons' });
+    const salon = arg === undefined ? undefined : { name: 'Ciocca', id: arg };
+    await page.booking(salon);
+    expect(h.ui.modals.map((m) => [m.tag, m.props])).toEqual(opened);
+  });
+
+  it('showServices opens the price list of the salon', async () => {
+    const h = await start();
+    await homeOf(h).showServices({ id: 'a', name: 'Aurora' });
+    expect(h.ui.modals.map((m) => m.props)).toEqual([
+      {
+        rootPage: 'page-treatment-selection',
+        parameters: { selectedSalon: { id: 'a', name: 'Aurora' }, justViewMode: true },
+      },
+    ]);
+  });
+
+  it('showPending pushes the pending request on the main stack; the booking button gives way to it', async () => {
+    const tree = {
+      ...TREE,
+      customers: { [UID]: { ...TREE.customers[UID], booking: { requests: { a: pending } } } },
+    };
+    const h = await start({ tree });
+    await settle();
+    const stack = new RecordingStack();
+    const page = homeOf(h, { mainStack: () => stack });
+    const [a, b] = page.registeredSalons;
+    expect([page.isBookingAllowed(a), page.isBookingAllowed(b), page.pendingRequestOf(b)]).toEqual([
+      false,
+      true,
+      undefined,
+    ]);
+    await page.showPending(b);
+    await page.showPending(a);
+    expect(stack.pushed).toEqual([
+      {
+        tag: 'page-booking-summary',
+        params: { pendingRequest: expect.objectContaining({ requestId: 'r1', tel: '333' }) },
+      },
+    ]);
+  });
+
+  it.each([
+    { name: 'a known salon and no request', requests: {}, address: '?s=a', shown: true },
+    { name: 'a request waiting', requests: { a: pending }, address: '?s=a', shown: false },
+    { name: 'the multi-salon mode', requests: {}, address: '', shown: false },
+    { name: 'an unknown salon and two registered', requests: {}, address: '?s=zz', shown: false },
+  ])('the single-salon booking card with $name: $shown', async ({ requests, address, shown }) => {
+    const tree = { ...TREE, customers: { [UID]: { ...TREE.customers[UID], booking: { requests } } } };
+    const h = await start({ tree, address: `http://localhost/${address}` });
+    await settle();
+    expect(homeOf(h).showSingleSalonBooking).toBe(shown);
   });
 });

@@ -2,6 +2,7 @@ import type { AppConfig } from '../core/config';
 import { ChangeEvent, type Disposer } from '../core/events';
 import type { DeviceCalendar, LoadingHandle, NavStack, Ui } from '../core/ports';
 import type { BookingRequest, BookingResponse, MessageView, SalonInfo } from '../core/records';
+import { BOOKING_SUMMARY_TAG, TREATMENT_SELECTION_TAG } from '../booking/wizard-navigation';
 import { SalonCodePage, SALON_CODE_PAGE_TAG, type CheckinModel } from '../salons/salon-code-page';
 import { MODAL_NAVIGATION_TAG } from '../shell/modal-navigation';
 import {
@@ -82,6 +83,7 @@ export interface HomePageDependencies {
 
 export const HOME_PAGE_TAG = 'page-home';
 export const PROFILE_PAGE_TAG = 'page-profile';
+export const CITY_SALONS_PAGE_TAG = 'page-city-salons';
 const TITLE_LIMIT = 40;
 const CALENDAR_LOOK_INTERVAL = 1000;
 const NO_START_TIME = "Orario dell'appuntamento non disponibile";
@@ -390,6 +392,63 @@ export class HomePage {
 
   // The actions that open the profile, the booking wizard and the salon lists sit here,
   // next to their siblings, each behind a button the view shows once its screen exists.
+
+  /** The salon's treatments as a price list. */
+  async showServices(salon: SalonInfo): Promise<void> {
+    await this.ui.openModal(MODAL_NAVIGATION_TAG, {
+      rootPage: TREATMENT_SELECTION_TAG,
+      parameters: { selectedSalon: salon, justViewMode: true },
+    });
+  }
+
+  /** Starts the booking wizard at `salon`; without one, at the salon `bookingTarget` gives or from the list of all salons. */
+  async booking(salon?: SalonInfo): Promise<void> {
+    const selectedSalon = salon ?? this.bookingTarget();
+    if (selectedSalon) {
+      await this.ui.openModal(MODAL_NAVIGATION_TAG, {
+        rootPage: TREATMENT_SELECTION_TAG,
+        parameters: { selectedSalon },
+      });
+    } else if (this.hasScreen(CITY_SALONS_PAGE_TAG)) {
+      await this.ui.openModal(MODAL_NAVIGATION_TAG, { rootPage: CITY_SALONS_PAGE_TAG });
+    }
+  }
+
+  /** The salon a booking without a named salon is for: the single-salon mode's, or the only registered one. */
+  bookingTarget(): SalonInfo | undefined {
+    return (
+      this.model.selectedSalonInfo ??
+      (this.registeredSalons.length === 1 ? this.registeredSalons[0] : undefined)
+    );
+  }
+
+  /** The single-salon booking card: only where `booking()` has somewhere to go. */
+  get showSingleSalonBooking(): boolean {
+    return (
+      !this.multiSalonMode &&
+      this.allowBooking &&
+      (this.bookingTarget() !== undefined || this.hasScreen(CITY_SALONS_PAGE_TAG))
+    );
+  }
+
+  /** The salon's request that waits for an answer, if any. */
+  pendingRequestOf(salon: SalonInfo | undefined): BookingRequest | undefined {
+    const id = salon?.id;
+    return id !== undefined && Object.hasOwn(this.pendingAppointments, id)
+      ? this.pendingAppointments[id]
+      : undefined;
+  }
+
+  isBookingAllowed(salon: SalonInfo): boolean {
+    return salon.id !== undefined && Object.hasOwn(this.bookingAllowed, salon.id);
+  }
+
+  /** The salon's pending request, read-only with its withdrawal, over the home screen. */
+  async showPending(salon: SalonInfo | undefined): Promise<void> {
+    const pendingRequest = this.pendingRequestOf(salon);
+    if (!pendingRequest) return;
+    await this.mainStack()?.push(BOOKING_SUMMARY_TAG, { pendingRequest });
+  }
 
   /* ------------------------------------------------------------ teardown */
 

@@ -1,7 +1,17 @@
 import { LitElement, html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { addIcons } from 'ionicons';
-import { call, close, heart, locationOutline, personCircleOutline, trashOutline } from 'ionicons/icons';
+import {
+  bookOutline,
+  calendarOutline,
+  call,
+  close,
+  heart,
+  listOutline,
+  locationOutline,
+  personCircleOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -34,7 +44,17 @@ for (const define of [
   defineToolbar,
 ])
   define();
-addIcons({ call, close, heart, locationOutline, personCircleOutline, trashOutline });
+addIcons({
+  bookOutline,
+  calendarOutline,
+  call,
+  close,
+  heart,
+  listOutline,
+  locationOutline,
+  personCircleOutline,
+  trashOutline,
+});
 
 /** How an appointment card shows the date and time lines of its entries. */
 type DateLook = 'strong' | 'struck' | 'plain';
@@ -138,6 +158,7 @@ export class HomePageElement extends LitElement {
           }
           ${page.storedSalons.map((salon) => this.storedSalonCard(page, salon))}
           ${page.visibleRegisteredSalons.map((salon) => this.registeredSalonCard(page, salon))}
+          ${page.showSingleSalonBooking ? this.singleSalonBookingCard(page) : nothing}
           ${page.multiSalonMode ? this.addSalonCard(page) : nothing}
         </div>
       </ion-content>`;
@@ -202,6 +223,17 @@ export class HomePageElement extends LitElement {
   private upcomingButtons(page: HomePage, entry: Appointment): TemplateResult {
     const simulated = page.isSimulatedResponse(entry);
     return html`${
+      simulated
+        ? html`<ion-button
+            size="small"
+            fill="outline"
+            class="pet-small"
+            @click=${() => void page.showPending(entry.salon)}
+            >Gestisci</ion-button
+          >`
+        : nothing
+    }
+    ${
       page.canAskToCancel(entry)
         ? html`<ion-button
             size="small"
@@ -263,7 +295,11 @@ export class HomePageElement extends LitElement {
         </ion-button>
         ${this.salonHeading(salon)}
         <div class="pet-rows">
-          ${this.contactRow(salon)}
+          ${this.contactRow(salon)} ${this.servicesRow(page, salon, 'list-outline')}
+          <div class="pet-row">
+            <span class="pet-row-label">Prenota appuntamento</span>
+            ${this.bookingButton(page, salon, !connected)}
+          </div>
           ${
             connected
               ? nothing
@@ -312,7 +348,39 @@ export class HomePageElement extends LitElement {
                 >
               </div>`
         }
-        <div class="pet-rows">${this.contactRow(salon)}</div>
+        <div class="pet-rows">
+          ${this.contactRow(salon)} ${this.servicesRow(page, salon, 'book-outline')}
+          ${page.isSalonConnected(salon.id) ? this.registeredBookingRow(page, salon) : nothing}
+        </div>
+      </ion-card-content>
+    </ion-card>`;
+  }
+
+  /** At most one of the booking button and "Richiesta inviata"; the label alone while an answer is filed. */
+  private registeredBookingRow(page: HomePage, salon: SalonInfo): TemplateResult {
+    return html`<div class="pet-row">
+      <span class="pet-row-label">Prenota appuntamento</span>
+      ${page.isBookingAllowed(salon) ? this.bookingButton(page, salon, false) : nothing}
+      ${
+        page.pendingRequestOf(salon)
+          ? html`<ion-button
+              size="small"
+              fill="outline"
+              class="pet-small"
+              @click=${() => void page.showPending(salon)}
+              >Richiesta inviata</ion-button
+            >`
+          : nothing
+      }
+    </div>`;
+  }
+
+  private singleSalonBookingCard(page: HomePage): TemplateResult {
+    return html`<ion-card class="pet-card pet-single-booking">
+      <ion-card-content>
+        <ion-button size="small" class="pet-small" @click=${() => void page.booking()}
+          >Prenota appuntamento</ion-button
+        >
       </ion-card-content>
     </ion-card>`;
   }
@@ -354,6 +422,32 @@ export class HomePageElement extends LitElement {
       <span class="pet-row-label">Contatta</span>
       ${this.callButton(salon.phone ?? '')}
     </div>`;
+  }
+
+  private servicesRow(page: HomePage, salon: SalonInfo, icon: string): TemplateResult {
+    return html`<div class="pet-row">
+      <span class="pet-row-label">Visualizza i trattamenti</span>
+      <ion-button
+        size="small"
+        class="pet-small pet-icon-button"
+        aria-label="Visualizza i trattamenti"
+        @click=${() => void page.showServices(salon)}
+      >
+        <ion-icon slot="icon-only" name=${icon} aria-hidden="true"></ion-icon>
+      </ion-button>
+    </div>`;
+  }
+
+  private bookingButton(page: HomePage, salon: SalonInfo, disabled: boolean): TemplateResult {
+    return html`<ion-button
+      size="small"
+      class="pet-small pet-icon-button"
+      aria-label="Prenota"
+      ?disabled=${disabled}
+      @click=${() => void page.booking(salon)}
+    >
+      <ion-icon slot="icon-only" name="calendar-outline" aria-hidden="true"></ion-icon>
+    </ion-button>`;
   }
 
   private callButton(phone: string): TemplateResult | typeof nothing {
