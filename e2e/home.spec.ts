@@ -1,4 +1,13 @@
-import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page } from '@playwright/test';
+import {
+  acceptCancellation,
+  appointmentRow,
+  confirmCheckIn,
+  createAppointment,
+  openDesk,
+  sendMessage,
+} from './desk-helpers';
 import { expect, test } from './fixtures';
 import {
   createAccount,
@@ -6,6 +15,7 @@ import {
   expectNoSeriousViolations,
   openLoginFromHeader,
   pressAlertButton,
+  registerNewCustomer,
   topAlert,
   uniqueEmail,
 } from './helpers';
@@ -133,5 +143,137 @@ test.describe('home screen', () => {
     await expect(stored).toHaveCount(0);
     await page.reload();
     await expect(page.locator('page-home ion-card')).toHaveCount(1);
+  });
+});
+
+// Each test has a browser context, hence a database, of its own: its customer is the only one
+// the desk lists, so desk rows are picked by any text.
+const OUR_CUSTOMER = '';
+
+const MONTHS = [
+  'Gennaio',
+  'Febbraio',
+  'Marzo',
+  'Aprile',
+  'Maggio',
+  'Giugno',
+  'Luglio',
+  'Agosto',
+  'Settembre',
+  'Ottobre',
+  'Novembre',
+  'Dicembre',
+];
+
+/** A signed-in customer who checked in to Salone Aurora, and the desk of that salon, confirmed or not. */
+async function checkedInCustomer(page: Page, context: BrowserContext, confirmed: boolean): Promise<Page> {
+  await page.goto('/');
+  await registerNewCustomer(page, 'home-desk');
+  await openCodeEntry(page);
+  await page.keyboard.type('24681');
+  await expectAlert(page, 'Salone Aurora');
+  await pressAlertButton(page, 'Check-in');
+  await expectAlert(page, 'Complimenti');
+  await pressAlertButton(page, 'Ok');
+  await expect(topAlert(page)).toHaveCount(0);
+  const desk = await openDesk(context, 'Salone Aurora');
+  if (confirmed) await confirmCheckIn(desk, OUR_CUSTOMER);
+  return desk;
+}
+
+test.describe('home screen with the salon desk', () => {
+  test('a confirmed check-in ends the wait; a message arrives as text and can be removed', async ({
+    page,
+    context,
+  }) => {
+    const desk = await checkedInCustomer(page, context, false);
+    const registered = page.locator('page-home ion-card.pet-registered-salon');
+    const waiting = registered.getByText('In attesa di conferma di check-in da parte del salone');
+    await expect(waiting).toBeVisible();
+    await confirmCheckIn(desk, OUR_CUSTOMER);
+    await expect(waiting).toHaveCount(0);
+    await expect(registered).toContainText('Salone Aurora');
+
+    await sendMessage(desk, OUR_CUSTOMER, 'Ciao <b>Maria</b>, a presto!');
+    const messages = page.locator('page-home ion-card.pet-messages');
+    await expect(messages.getByRole('heading', { name: 'Messaggi' })).toBeVisible();
+    await expect(messages).toContainText('Salone Aurora');
+    await expect(messages.locator('.pet-message-text')).toHaveText('Ciao <b>Maria</b>, a presto!');
+    await expect(messages.locator('b')).toHaveCount(0);
+    await expectNoSeriousViolations(page);
+
+    await messages.getByRole('button', { name: 'Rimuovi' }).click();
+    await expectAlert(page, 'Rimuovi messaggio', 'Vuoi rimuovere questo messaggio dalla tua lista?');
+    await pressAlertButton(page, 'Rimuovi');
+    await expect(messages).toHaveCount(0);
+  });
+
+  test('an appointment made at the desk: calendar file, cancellation asked, canceled by the salon', async ({
+    page,
+    context,
+  }) => {
+    const desk = await checkedInCustomer(page, context, true);
+    const { day, time } = await createAppointment(desk, OUR_CUSTOMER, {
+      treatment: 'Taglio donna',
+      staff: 'Giulia',
+    });
+    const next = page.locator('page-home ion-card.pet-next');
+    await expect(next.getByRole('heading', { name: 'Prossimo appuntamento' })).toBeVisible();
+    await expect(next.locator('appointment-entry')).toContainText('Salone Aurora');
+    await expect(next.locator('appointment-entry')).toContainText(time);
+    await expect(next.locator('appointment-entry')).toContainText('Taglio donna con Giulia');
+    await expect(next.getByRole('link', { name: 'Chiama il salone' })).toHaveAttribute('href', /^tel:\d+$/);
+    await expectNoSeriousViolations(page);
+
+    await next.getByRole('button', { name: 'Aggiungi al mio calendario' }).click();
+    await expectAlert(
+      page,
+      'Aggiungi al calendario',
+      "Vuoi salvare l'appuntamento nell'agenda del tuo telefono?",
+    );
+    const [download] = await Promise.all([page.waitForEvent('download'), pressAlertButton(page, 'Salva')]);
+    const ics = readFileSync(await download.path(), 'utf8');
+    const [, dd, month, yyyy] = /(\d{2}) (\p{L}+) (\d{4})$/u.exec(day)!;
+    const start = `${yyyy}${String(MONTHS.indexOf(month) + 1).padStart(2, '0')}${dd}T${time.replace(':', '')}00`;
+    expect(ics).toMatch(/^BEGIN:VCALENDAR\r\n/);
+    expect(ics).toContain(`\r\nDTSTART:${start}\r\n`);
+    expect(ics).toContain('\r\nSUMMARY:Salone Aurora\r\n');
+    expect(ics).toContain('\r\nDESCRIPTION:Taglio donna\r\n');
+    expect(ics).toMatch(/\r\nUID:[^\r\n]+@pettinora\r\n/);
+    expect(ics).toMatch(/\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n$/);
+    expect(download.suggestedFilename()).toBe(
+      `appuntamento-${start.slice(0, 4)}-${start.slice(4, 6)}-${start.slice(6, 8)}.ics`,
+    );
+    await expectAlert(page, 'Salone Aurora', 'Salvato con successo!');
+    await pressAlertButton(page, 'Ok');
+    await expect(next.locator('ion-button', { hasText: 'Salvato sul calendario' })).toHaveAttribute(
+      'disabled',
+      '',
+    );
+
+    await next.getByRole('button', { name: 'Annulla Appuntamento' }).click();
+    await expectAlert(page, 'Cancella Appuntamento', 'Confermi di voler cancellare il tuo appuntamento?');
+    await pressAlertButton(page, 'Conferma');
+    await expectAlert(page, 'Cancellazione Appuntamento');
+    await pressAlertButton(page, 'OK');
+    await expect(next.locator('ion-button', { hasText: 'Richiesta cancellazione inviata' })).toHaveAttribute(
+      'disabled',
+      '',
+    );
+    await expect(next.getByRole('button', { name: 'Annulla Appuntamento' })).toHaveCount(0);
+    await expect(appointmentRow(desk, OUR_CUSTOMER)).toContainText('Cancellazione richiesta');
+
+    await acceptCancellation(desk, OUR_CUSTOMER);
+    const canceled = page.locator('page-home ion-card.pet-canceled');
+    await expect(canceled.getByRole('heading', { name: 'Appuntamenti cancellati' })).toBeVisible();
+    await expect(canceled.locator('appointment-entry')).toContainText(time);
+    await expect(next).toHaveCount(0);
+    await expect(topAlert(page)).toHaveCount(0);
+    await expectNoSeriousViolations(page);
+
+    await canceled.getByRole('button', { name: 'Rimuovi' }).click();
+    await expectAlert(page, 'Rimuovi appuntamento', "Vuoi rimuovere l'appuntamento dalla tua lista?");
+    await pressAlertButton(page, 'Rimuovi');
+    await expect(canceled).toHaveCount(0);
   });
 });
