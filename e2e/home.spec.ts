@@ -182,7 +182,7 @@ async function checkedInCustomer(page: Page, context: BrowserContext, confirmed:
 }
 
 test.describe('home screen with the salon desk', () => {
-  test('a confirmed check-in ends the wait; a message arrives as text and can be removed', async ({
+  test('a confirmed check-in turns the wait into the booking row; a message arrives as text and can be removed', async ({
     page,
     context,
   }) => {
@@ -190,8 +190,11 @@ test.describe('home screen with the salon desk', () => {
     const registered = page.locator('page-home ion-card.pet-registered-salon');
     const waiting = registered.getByText('In attesa di conferma di check-in da parte del salone');
     await expect(waiting).toBeVisible();
+    const book = registered.getByRole('button', { name: 'Prenota' });
+    await expect(book).toHaveCount(0);
     await confirmCheckIn(desk, OUR_CUSTOMER);
     await expect(waiting).toHaveCount(0);
+    await expect(book).toBeVisible();
     await expect(registered).toContainText('Salone Aurora');
 
     await sendMessage(desk, OUR_CUSTOMER, 'Ciao <b>Maria</b>, a presto!');

@@ -246,7 +246,7 @@ export class HomePageElement extends LitElement {
     }
     ${
       page.isCancelRequested(entry)
-        ? html`<ion-button size="small" fill="outline" class="pet-small" disabled
+        ? html`<ion-button size="small" fill="outline" class="pet-small pet-notice" disabled
             >Richiesta cancellazione inviata</ion-button
           >`
         : nothing
@@ -255,7 +255,7 @@ export class HomePageElement extends LitElement {
     ${
       page.showAddToCalendar && !simulated
         ? page.isOnCalendar(entry)
-          ? html`<ion-button size="small" fill="outline" class="pet-small" disabled
+          ? html`<ion-button size="small" fill="outline" class="pet-small pet-notice" disabled
               >Salvato sul calendario</ion-button
             >`
           : html`<ion-button size="small" class="pet-small" @click=${() => void page.addToCalendar(entry)}
