@@ -1,7 +1,7 @@
 // Every browser test imports `test` and `expect` from here: a request to any host other than the
 // local servers is cut off and fails the test, so nothing a test does can reach the internet; and
 // anything the page's Content-Security-Policy refuses fails the test too.
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type BrowserContext } from '@playwright/test';
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -17,17 +17,23 @@ export function isLocalAddress(address: string): boolean {
   return LOCAL_HOSTS.has(url.hostname);
 }
 
+/** Cuts off every request of `context` to another host; the list fills with their addresses. */
+export async function blockOutsideRequests(context: BrowserContext): Promise<string[]> {
+  const outside: string[] = [];
+  await context.route(
+    (url) => !isLocalAddress(url.href),
+    (route) => {
+      outside.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+  return outside;
+}
+
 export const test = base.extend<{ outsideRequests: string[]; policyViolations: string[] }>({
   outsideRequests: [
     async ({ context }, use) => {
-      const outside: string[] = [];
-      await context.route(
-        (url) => !isLocalAddress(url.href),
-        (route) => {
-          outside.push(route.request().url());
-          return route.abort('blockedbyclient');
-        },
-      );
+      const outside = await blockOutsideRequests(context);
       await use(outside);
       expect(outside, 'requests to hosts other than the local servers').toEqual([]);
     },

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
+import { MONTH_NAMES } from '../src/core/dates';
 import {
   acceptCancellation,
   appointmentRow,
@@ -150,21 +151,6 @@ test.describe('home screen', () => {
 // the desk lists, so desk rows are picked by any text.
 const OUR_CUSTOMER = '';
 
-const MONTHS = [
-  'Gennaio',
-  'Febbraio',
-  'Marzo',
-  'Aprile',
-  'Maggio',
-  'Giugno',
-  'Luglio',
-  'Agosto',
-  'Settembre',
-  'Ottobre',
-  'Novembre',
-  'Dicembre',
-];
-
 /** A signed-in customer who checked in to Salone Aurora, and the desk of that salon, confirmed or not. */
 async function checkedInCustomer(page: Page, context: BrowserContext, confirmed: boolean): Promise<Page> {
   await page.goto('/');
@@ -237,7 +223,7 @@ test.describe('home screen with the salon desk', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), pressAlertButton(page, 'Salva')]);
     const ics = readFileSync(await download.path(), 'utf8');
     const [, dd, month, yyyy] = /(\d{2}) (\p{L}+) (\d{4})$/u.exec(day)!;
-    const start = `${yyyy}${String(MONTHS.indexOf(month) + 1).padStart(2, '0')}${dd}T${time.replace(':', '')}00`;
+    const start = `${yyyy}${String(MONTH_NAMES.indexOf(month as (typeof MONTH_NAMES)[number]) + 1).padStart(2, '0')}${dd}T${time.replace(':', '')}00`;
     expect(ics).toMatch(/^BEGIN:VCALENDAR\r\n/);
     expect(ics).toContain(`\r\nDTSTART:${start}\r\n`);
     expect(ics).toContain('\r\nSUMMARY:Salone Aurora\r\n');

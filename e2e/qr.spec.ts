@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import qrcode from 'qrcode-generator';
-import { expect, isLocalAddress, test } from './fixtures';
+import { blockOutsideRequests, expect, test } from './fixtures';
 import { expectAlert, expectNoSeriousViolations, pressAlertButton, topAlert } from './helpers';
 
 const WIDTH = 640;
@@ -57,14 +57,7 @@ async function pageWithCamera(
     permissions: camera ? ['camera'] : [],
   });
   // As for every other test: nothing may leave this machine.
-  const outside: string[] = [];
-  await context.route(
-    (url) => !isLocalAddress(url.href),
-    (route) => {
-      outside.push(route.request().url());
-      return route.abort('blockedbyclient');
-    },
-  );
+  const outside = await blockOutsideRequests(context);
   return { page: await context.newPage(), outside };
 }
 

@@ -54,6 +54,29 @@ const TREE = {
   connected: { [UID]: { a: true } },
 };
 
+/** TREE with the customer's requests (by salon), responses (of salon a) and messages (from salon a). */
+function treeWith(extra: {
+  requests?: Record<string, unknown>;
+  responses?: Record<string, unknown>;
+  messages?: Record<string, unknown>;
+}) {
+  return {
+    ...TREE,
+    customers: {
+      [UID]: { ...TREE.customers[UID], ...(extra.requests && { booking: { requests: extra.requests } }) },
+    },
+    ...(extra.responses && { bookingResponses: { [UID]: { a: extra.responses } } }),
+    ...(extra.messages && { messages: { [UID]: { a: extra.messages } } }),
+  };
+}
+
+/** A request of one treatment at `day`, `hour`. */
+const pending = (requestId: string, salon: Record<string, unknown>, day: number, hour: number) => ({
+  requestId,
+  salon,
+  services: [{ _id: 's1', name: 'Colore', availabilities: [chosen(day, hour)] }],
+});
+
 let t: TestModel | undefined;
 useFakeClock(NOW, () => t);
 
@@ -119,33 +142,25 @@ describe('HomePage header', () => {
 describe('HomePage live lists', () => {
   it('follows the database and removes every listener when unloaded', async () => {
     const h = await start({
-      tree: {
-        ...TREE,
-        customers: {
-          [UID]: {
-            ...TREE.customers[UID],
-            booking: {
-              requests: {
-                b: {
-                  requestId: 'rb',
-                  salon: { ...salonB, id: 'b' },
-                  services: [{ _id: 's1', name: 'Colore', availabilities: [chosen(22, 9)] }],
-                },
-              },
-            },
-          },
-        },
-        bookingResponses: { [UID]: { a: { x1: confirmed(20, 10), x0: confirmed(10, 10) } } },
-        messages: { [UID]: { a: { m1: { from: 'Aurora', text: 'Ciao <b>Maria</b>', timestamp: NOW } } } },
-      },
+      tree: treeWith({
+        requests: { b: pending('rb', { ...salonB, id: 'b' }, 22, 9) },
+        responses: { x1: confirmed(20, 10), x0: confirmed(10, 10) },
+        messages: { m1: { from: 'Aurora', text: 'Ciao <b>Maria</b>', timestamp: NOW } },
+      }),
     });
+    const m = h.model;
     const events = [
-      h.model.onUserChanged,
-      h.model.registratedSalonsChanged,
-      h.model.bookingResponsesChanged,
-      h.model.messagesChanged,
-      h.model.storedSalonsChanged,
-      h.model.allowedPushNotificationsSalonsChanged,
+      m.onUserChanged,
+      m.userEnabledPushNotificationsChanged,
+      m.onCalendarChanged,
+      m.registratedSalonsChanged,
+      m.storedSalonsChanged,
+      m.connectedSalonsChanged,
+      m.messagesChanged,
+      m.bookingRequestsChanged,
+      m.cancelAppointmentRequestsChanged,
+      m.bookingResponsesChanged,
+      m.allowedPushNotificationsSalonsChanged,
     ];
     const before = events.map((e) => e.listenerCount);
     const page = homeOf(h);
@@ -187,24 +202,10 @@ describe('HomePage live lists', () => {
 
   it('an answered request is removed on the next turn, under a loading indicator', async () => {
     const h = await start({
-      tree: {
-        ...TREE,
-        customers: {
-          [UID]: {
-            ...TREE.customers[UID],
-            booking: {
-              requests: {
-                a: {
-                  requestId: 'r1',
-                  salon: { ...salonA, id: 'a' },
-                  services: [{ _id: 's1', name: 'Taglio', availabilities: [chosen(20, 10)] }],
-                },
-              },
-            },
-          },
-        },
-        bookingResponses: { [UID]: { a: { x1: confirmed(20, 10, { requestId: 'r1' }) } } },
-      },
+      tree: treeWith({
+        requests: { a: pending('r1', { ...salonA, id: 'a' }, 20, 10) },
+        responses: { x1: confirmed(20, 10, { requestId: 'r1' }) },
+      }),
     });
     const updates = h.db.updates.length;
     const page = homeOf(h);
@@ -221,24 +222,10 @@ describe('HomePage live lists', () => {
 
   it('a failed removal of an answered request shows the error and keeps the data', async () => {
     const h = await start({
-      tree: {
-        ...TREE,
-        customers: {
-          [UID]: {
-            ...TREE.customers[UID],
-            booking: {
-              requests: {
-                a: {
-                  requestId: 'r1',
-                  salon: { ...salonA, id: 'a' },
-                  services: [{ _id: 's1', availabilities: [chosen(20, 10)] }],
-                },
-              },
-            },
-          },
-        },
-        bookingResponses: { [UID]: { a: { x1: confirmed(20, 10, { requestId: 'r1' }) } } },
-      },
+      tree: treeWith({
+        requests: { a: pending('r1', { ...salonA, id: 'a' }, 20, 10) },
+        responses: { x1: confirmed(20, 10, { requestId: 'r1' }) },
+      }),
     });
     h.db.failUpdate(/booking\/requests/, new Error('Rete assente'), 1);
     homeOf(h);
@@ -402,11 +389,10 @@ describe('HomePage actions', () => {
   const RESPONSE = `bookingResponses/${UID}/a/x1`;
   const withData = () =>
     start({
-      tree: {
-        ...TREE,
-        bookingResponses: { [UID]: { a: { x1: confirmed(20, 23) } } },
-        messages: { [UID]: { a: { m1: { from: 'Aurora', text: 'Promo', timestamp: NOW } } } },
-      },
+      tree: treeWith({
+        responses: { x1: confirmed(20, 23) },
+        messages: { m1: { from: 'Aurora', text: 'Promo', timestamp: NOW } },
+      }),
       store: new MemoryKeyValueStore({ initial: { salonIds: ['c'] } }),
     });
 
@@ -570,7 +556,7 @@ describe('HomePage calendar', () => {
   const local = (d: Date) => [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()];
 
   const withAppointment = (response: Record<string, unknown>) =>
-    start({ tree: { ...TREE, bookingResponses: { [UID]: { a: { x1: response } } } } });
+    start({ tree: treeWith({ responses: { x1: response } }) });
 
   it('is looked for every second until found, then no more', async () => {
     const h = await start();
