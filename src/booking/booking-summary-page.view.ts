@@ -4,21 +4,15 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  checkmark,
-  createOutline,
-  locationOutline,
-  timeOutline,
-  trash,
-} from 'ionicons/icons';
+import { checkmark, createOutline, trash } from 'ionicons/icons';
+import '../home/appointment-entry.view';
 import type { AppContext } from '../shell/app-context';
 import { BookingSummaryPage } from './booking-summary-page';
 import { WizardElement } from './wizard-element';
 import { BOOKING_SUMMARY_TAG, type WizardPageDependencies } from './wizard-navigation';
 
 for (const define of [defineCard, defineCardContent, defineInput]) define();
-addIcons({ calendarOutline, checkmark, createOutline, locationOutline, timeOutline, trash });
+addIcons({ checkmark, createOutline, trash });
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
 
@@ -38,7 +32,12 @@ export class BookingSummaryElement extends WizardElement<BookingSummaryPage> {
         <div class="pet-container pet-booking">
           <ion-card class="pet-summary">
             <ion-card-content>
-              ${this.appointment(page)}
+              <appointment-entry
+                class="pet-summary-appointment"
+                .salonInfo=${page.selectedSalon}
+                .date=${page.date()}
+                .services=${page.services()}
+              ></appointment-entry>
               <h3 class="pet-summary-label">Il tuo contatto telefonico</h3>
               ${
                 confirming
@@ -116,19 +115,6 @@ export class BookingSummaryElement extends WizardElement<BookingSummaryPage> {
           </ion-card>
         </div>
       </ion-content>`;
-  }
-
-  private appointment(page: BookingSummaryPage) {
-    const salon = page.selectedSalon;
-    const date = page.date();
-    return html`<div class="pet-appointment">
-      <h2 class="pet-appointment-salon">${salon?.name ?? ''}</h2>
-      <p><ion-icon name="location-outline" aria-hidden="true"></ion-icon> ${salon?.address ?? ''}</p>
-      ${date ? html`<p><ion-icon name="calendar-outline" aria-hidden="true"></ion-icon> ${date}</p>` : nothing}
-      ${page
-        .services()
-        .map((line) => html`<p><ion-icon name="time-outline" aria-hidden="true"></ion-icon> ${line}</p>`)}
-    </div>`;
   }
 }
 
