@@ -37,7 +37,7 @@ test.describe('registration', () => {
     const expected = [
       'Continua con Facebook',
       'oppure iscriviti con Email e Password',
-      "Creando un account dichiaro di essere maggiorenne e di accettare i Termini di servizio, le Norme sulla privacy e l' utilizzo dei cookie di Pettinora",
+      "Creando un account dichiaro di essere maggiorenne e di accettare i Termini di servizio, le Norme sulla privacy e l'utilizzo dei cookie di Pettinora",
       'Registrati',
       'Hai già un account?',
       'Accedi',
@@ -59,13 +59,13 @@ test.describe('registration', () => {
     const register = modal.getByRole('button', { name: 'Registrati', exact: true });
 
     await register.click();
-    await expectAlert(page, 'Attenzione', 'Inserirsci la tua email');
+    await expectAlert(page, 'Attenzione', 'Inserisci la tua email');
     await pressAlertButton(page, 'OK');
 
     const email = uniqueEmail('reg');
     await modal.locator(EMAIL).fill(email);
     await register.click();
-    await expectAlert(page, 'Attenzione', 'Inserirsci una password');
+    await expectAlert(page, 'Attenzione', 'Inserisci una password');
     await pressAlertButton(page, 'OK');
 
     await modal.locator(PASSWORD).fill('segreta123');
@@ -191,7 +191,7 @@ test.describe('single-salon mode', () => {
       await expect(login.getByRole('button', { name: 'Continua con Facebook' })).toBeVisible();
       await expect(
         login.getByText(
-          /Creando un account, accetti i Termini di servizio, le Norme sulla privacy e\s+l' utilizzo dei cookie di Pettinora/,
+          /Creando un account, accetti i Termini di servizio, le Norme sulla privacy e\s+l'utilizzo dei cookie di Pettinora/,
         ),
       ).toBeVisible();
       await expect(login.getByRole('button', { name: 'Chiudi' })).toBeVisible();

@@ -1,6 +1,15 @@
 // Shared pieces of the dev and test orchestration: dependencies, the Auth emulator, Chromium.
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync, statSync, accessSync, constants } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  writeFileSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  accessSync,
+  constants,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +45,28 @@ export function freePort() {
   });
 }
 
+/** Whether something already listens on `port` of the loopback interface. */
+export function portTaken(port) {
+  return new Promise((resolvePort) => {
+    const server = createServer();
+    server.unref();
+    server.once('error', () => resolvePort(true));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolvePort(false)));
+  });
+}
+
+/** An error whose message says it all: the scripts print it without a stack trace. */
+export class SetupError extends Error {}
+
+/** Fails with a SetupError naming the setting that moves the port when `port` is taken. */
+export async function requireFreePort(port, what, setting) {
+  if (!(await portTaken(port))) return;
+  throw new SetupError(
+    `Port ${port} (${what}) is already in use by another program. ` +
+      `Choose another one with ${setting}, for example: ${setting}=${port + 1} npm start`,
+  );
+}
+
 /** Resolves once `url` answers 200; fails after `timeoutMs` or when `child` exits. */
 export async function waitForHttp(url, timeoutMs, child) {
   const deadline = Date.now() + timeoutMs;
@@ -57,6 +88,8 @@ export async function waitForHttp(url, timeoutMs, child) {
  * exported at exit. Resolves to { host, stop }.
  */
 export async function startAuthEmulator({ port, dataDir, quiet = true } = {}) {
+  // Another program on the port would answer in its place.
+  if (port) await requireFreePort(port, 'the Auth emulator', 'AUTH_EMULATOR_PORT');
   const authPort = port ?? (await freePort());
   const workDir = join(root, '.test-output', `emulator-${authPort}`);
   mkdirSync(workDir, { recursive: true });
@@ -159,6 +192,48 @@ export function findChromium({ install = true } = {}) {
   throw new Error(
     'No Chromium found. Install it (on Debian: "sudo apt-get install chromium") or set CHROME_PATH to the browser executable.',
   );
+}
+
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/**
+ * Marks this checkout as served by `npm start` (one at a time: both would share
+ * .emulator-data/). Fails with a SetupError giving the running one's address; a mark left by
+ * a run that ended without cleaning up is taken over.
+ */
+export function claimCheckout(record) {
+  const dir = join(root, 'node_modules', '.cache', 'pettinora');
+  const file = join(dir, 'start.json');
+  if (existsSync(file)) {
+    let running;
+    try {
+      running = JSON.parse(readFileSync(file, 'utf8'));
+    } catch {
+      running = undefined;
+    }
+    if (running && running.pid !== process.pid && isRunning(running.pid)) {
+      throw new SetupError(
+        `npm start is already running in this checkout (process ${running.pid}): the app is at ${running.address}. ` +
+          'Use that one, or stop it (Ctrl+C in its terminal) before starting again.',
+      );
+    }
+  }
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(file, JSON.stringify({ ...record, pid: process.pid }));
+  return () => {
+    try {
+      if (JSON.parse(readFileSync(file, 'utf8')).pid === process.pid) rmSync(file);
+    } catch {
+      // already gone
+    }
+  };
 }
 
 /** Runs a command, inheriting the terminal; resolves to its exit code. */

@@ -2,25 +2,49 @@
 // on the embedded local database.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { root, bin, log, ensureDependencies, startAuthEmulator } from './lib.mjs';
+import {
+  root,
+  bin,
+  log,
+  ensureDependencies,
+  startAuthEmulator,
+  claimCheckout,
+  requireFreePort,
+  SetupError,
+} from './lib.mjs';
 
 // Keep in step with the demo data of src/platform/local/demo-data.ts.
 const DEMO_SALON_ID = 'demo-aurora';
-const APP_PORT = Number(process.env.PORT ?? 5173);
+
+function portSetting(name, fallback) {
+  const text = process.env[name] ?? String(fallback);
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new SetupError(`${name}=${text} is not a port number (1 to 65535).`);
+  return port;
+}
 
 async function main() {
+  const APP_PORT = portSetting('PORT', 5173);
+  const EMULATOR_PORT = portSetting('AUTH_EMULATOR_PORT', 9099);
   ensureDependencies();
+  const address = `http://127.0.0.1:${APP_PORT}/`;
+  const release = claimCheckout({ address });
+  process.on('exit', release);
+  await requireFreePort(APP_PORT, 'the app', 'PORT');
+  await requireFreePort(EMULATOR_PORT, 'the Auth emulator', 'AUTH_EMULATOR_PORT');
   log('Starting the Firebase Auth emulator (project demo-pettinora)...');
   const emulator = await startAuthEmulator({
-    port: Number(process.env.AUTH_EMULATOR_PORT ?? 9099),
+    port: EMULATOR_PORT,
     dataDir: join(root, '.emulator-data'),
   });
-  const vite = spawn(bin('vite'), ['--port', String(APP_PORT), '--strictPort', '--host', '127.0.0.1'], {
+  // The check above keeps a second run away; Vite's own lock would only say it with a stack trace.
+  const viteArgs = ['--port', String(APP_PORT), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'];
+  const vite = spawn(bin('vite'), viteArgs, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, VITE_AUTH_EMULATOR_HOST: emulator.host },
   });
-  const address = `http://127.0.0.1:${APP_PORT}/`;
   setTimeout(() => {
     log(`The app: ${address}`);
     log(`Online booking of one salon: ${address}?s=${DEMO_SALON_ID}`);
@@ -29,19 +53,21 @@ async function main() {
   }, 1500);
 
   let stopping = false;
-  const shutdown = async () => {
+  const shutdown = async (code = 0) => {
     if (stopping) return;
     stopping = true;
     vite.kill();
     await emulator.stop();
-    process.exit(0);
+    process.exit(code);
   };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
-  vite.on('exit', shutdown);
+  process.on('SIGINT', () => shutdown());
+  process.on('SIGTERM', () => shutdown());
+  // Vite ending on its own is a failure (it said why above).
+  vite.on('exit', (code) => shutdown(stopping ? 0 : code || 1));
 }
 
 main().catch((error) => {
-  console.error(error);
+  if (error instanceof SetupError) log(error.message);
+  else console.error(error);
   process.exit(1);
 });

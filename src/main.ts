@@ -53,17 +53,25 @@ const browserQrScanner = lazyQrScanner(() =>
 );
 
 async function start(): Promise<void> {
-  const config = createAppConfig(import.meta.env as unknown as BuildSettings);
+  // The address lets local mode point its legal links at our own pages beside the app.
+  const config = createAppConfig({
+    ...(import.meta.env as unknown as BuildSettings),
+    APP_ADDRESS: document.baseURI,
+  });
   const local = isLocalMode(config);
   // The root page's chunk loads while the backend does.
   void import('./shell/main-root-page.view');
-  const [{ openFirebaseBackend }, { ModelService }, { IonicUi }, database, native] = await Promise.all([
-    import('./platform/firebase/backend'),
-    import('./core/model-service'),
-    import('./platform/ionic/ionic-ui'),
-    local ? import('./platform/local/browser-storage').then((m) => m.openBrowserLocalDatabase()) : undefined,
-    loadNativeAdapters({ appId: 'it.pettinora.customer', authDomain: config.firebase.authDomain }),
-  ]);
+  const [{ openFirebaseBackend }, { ModelService }, { IonicUi }, database, native, localSignIn] =
+    await Promise.all([
+      import('./platform/firebase/backend'),
+      import('./core/model-service'),
+      import('./platform/ionic/ionic-ui'),
+      local
+        ? import('./platform/local/browser-storage').then((m) => m.openBrowserLocalDatabase())
+        : undefined,
+      loadNativeAdapters({ appId: 'it.pettinora.customer', authDomain: config.firebase.authDomain }),
+      local ? import('./platform/local/provider-sign-in') : undefined,
+    ]);
   const nativeShell = native !== undefined;
   const openBackend: BackendOpener = database
     ? (settings: FirebaseSettings) =>
@@ -85,10 +93,12 @@ async function start(): Promise<void> {
     eventLogSink,
     keyValueStore: native?.keyValueStore ?? new WebKeyValueStore(),
     platform,
-    // A browser has no push plugin, no Facebook or Apple plugin and no device diagnostics.
+    // A browser has no push plugin and no device diagnostics. Facebook and Apple: the local
+    // backend's stand-ins (the Auth emulator takes no real provider token), else the device
+    // plugins; without either, Firebase Auth's redirect.
     findPushPlugin: native?.findPushPlugin ?? (() => undefined),
-    facebook: native?.facebook,
-    apple: native?.apple,
+    facebook: localSignIn ? new localSignIn.LocalFacebookLogin(ui) : native?.facebook,
+    apple: localSignIn ? new localSignIn.LocalAppleSignIn(ui) : native?.apple,
     diagnostics: native?.diagnostics,
   });
   errorHandlingRun.reporter = model;

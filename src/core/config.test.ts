@@ -13,8 +13,17 @@ describe('createAppConfig', () => {
     });
     expect(config.info.appName).toBe('Pettinora');
     expect(config.info.logoUrl).toBe('assets/pettinora_type.svg');
-    expect(config.info.terms).toMatch(/^https:\/\/pettinora\.example\//);
     expect(isLocalMode(config)).toBe(true);
+  });
+
+  it('opens our own legal pages in local mode, beside the app, unless addresses are set', () => {
+    const local = createAppConfig({ APP_ADDRESS: 'http://127.0.0.1:5173/sub/index.html?s=x' });
+    expect(local.info).toMatchObject({
+      terms: 'http://127.0.0.1:5173/sub/legal/termini.html',
+      privacy: 'http://127.0.0.1:5173/sub/legal/privacy.html',
+      cookies: 'http://127.0.0.1:5173/sub/legal/cookie.html',
+    });
+    expect(createAppConfig({ VITE_TERMS_URL: 'https://t' }).info.terms).toBe('https://t');
   });
 
   it('reads every build setting; blank values count as unset', () => {

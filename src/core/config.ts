@@ -21,9 +21,28 @@ const setting = (settings: BuildSettings, name: string, fallback: string): strin
   return value ? value : fallback;
 };
 
+/** Our own pages for the legal links of the local mode, beside the app (under public/). */
+export const LOCAL_LEGAL_PAGES = {
+  terms: 'legal/termini.html',
+  privacy: 'legal/privacy.html',
+  cookies: 'legal/cookie.html',
+} as const;
+
+/** `path` against the app's own address (the setting APP_ADDRESS), when one is given. */
+function besideApp(settings: BuildSettings, path: string): string {
+  const base = settings.APP_ADDRESS;
+  if (!base) return path;
+  try {
+    return new URL(path, base).href;
+  } catch {
+    return path;
+  }
+}
+
 /**
  * Builds the frozen AppConfig. Missing settings fall back to the local mode: a demo project
- * and no database address (the embedded database is used then).
+ * and no database address (the embedded database is used then), whose legal links open
+ * pages of ours.
  */
 export function createAppConfig(settings: BuildSettings = {}): AppConfig {
   const firebase: FirebaseSettings = Object.freeze({
@@ -33,12 +52,15 @@ export function createAppConfig(settings: BuildSettings = {}): AppConfig {
     storageBucket: setting(settings, 'VITE_FIREBASE_STORAGE_BUCKET', ''),
     messagingSenderId: setting(settings, 'VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
   });
+  const local = firebase.databaseURL === '';
+  const legal = (name: string, page: keyof typeof LOCAL_LEGAL_PAGES, production: string): string =>
+    setting(settings, name, local ? besideApp(settings, LOCAL_LEGAL_PAGES[page]) : production);
   const info: AppInfo = Object.freeze({
     appName: 'Pettinora',
     logoUrl: 'assets/pettinora_type.svg',
-    terms: setting(settings, 'VITE_TERMS_URL', 'https://pettinora.example/termini'),
-    privacy: setting(settings, 'VITE_PRIVACY_URL', 'https://pettinora.example/privacy'),
-    cookies: setting(settings, 'VITE_COOKIES_URL', 'https://pettinora.example/cookie'),
+    terms: legal('VITE_TERMS_URL', 'terms', 'https://pettinora.example/termini'),
+    privacy: legal('VITE_PRIVACY_URL', 'privacy', 'https://pettinora.example/privacy'),
+    cookies: legal('VITE_COOKIES_URL', 'cookies', 'https://pettinora.example/cookie'),
   });
   return Object.freeze({ firebase, info });
 }

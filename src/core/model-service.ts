@@ -56,6 +56,12 @@ export class ModelService extends ModelCore {
     super(deps);
   }
 
+  override start(): void {
+    const first = !this.started;
+    super.start();
+    if (first) void this.accounts.completeRedirectSignIn();
+  }
+
   private createHost(): Host {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const model = this;

@@ -57,6 +57,13 @@ export interface Authentication {
   signInWithAppleToken(identityToken: string, rawNonce?: string): Promise<void>;
   /** Web only: leaves the page for Facebook; the sign-in arrives as a state report after the return. */
   startFacebookRedirect(): Promise<void>;
+  /** Web only: the same for Sign in with Apple. */
+  startAppleRedirect(): Promise<void>;
+  /**
+   * Finishes a redirect sign-in that this page came back from (at once when there is none);
+   * the account then arrives as a state report. Fails with the provider's refusal.
+   */
+  completeRedirectSignIn(): Promise<void>;
   /** Re-authenticates the current account with an e-mail credential. */
   reauthenticateWithPassword(email: string, password: string): Promise<void>;
   updateEmail(newEmail: string): Promise<void>;

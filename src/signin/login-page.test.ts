@@ -115,9 +115,9 @@ describe('LoginPage variants', () => {
 
 describe('LoginPage.register', () => {
   it.each([
-    { email: '', password: '', accepted: false, text: 'Inserirsci la tua email' },
-    { email: '', password: 'secret1', accepted: true, text: 'Inserirsci la tua email' },
-    { email: 'a@example.com', password: '', accepted: false, text: 'Inserirsci una password' },
+    { email: '', password: '', accepted: false, text: 'Inserisci la tua email' },
+    { email: '', password: 'secret1', accepted: true, text: 'Inserisci la tua email' },
+    { email: 'a@example.com', password: '', accepted: false, text: 'Inserisci una password' },
     {
       email: 'a@example.com',
       password: 'secret1',
@@ -190,21 +190,23 @@ describe('LoginPage.recoverPassword', () => {
 
   it('stays open on an empty address and closes on "Annulla" without sending', async () => {
     const { page, ui, model } = setUp();
-    await page.recoverPassword();
-    const dialog = ui.topAlert!;
+    const done = page.recoverPassword();
+    const dialog = await vi.waitFor(() => ui.topAlert!);
     expect(dialog.options.header).toBe(RESET_TITLE);
     expect(dialog.options.inputs).toEqual([{ name: 'email', type: 'email', placeholder: 'email' }]);
     expect(dialog.buttonTexts).toEqual(['Annulla', 'Conferma']);
     expect(await ui.press('Conferma', { email: '' })).toBe(false);
     expect(dialog.open).toBe(true);
     expect(await ui.press('Annulla')).toBe(true);
+    await done;
     expect(model.calls).toEqual([]);
     expect(ui.alerts).toHaveLength(1);
   });
 
   it('sends the reset and confirms it', async () => {
     const { page, ui, model } = setUp();
-    await page.recoverPassword();
+    void page.recoverPassword();
+    await vi.waitFor(() => ui.topAlert!);
     expect(await ui.press('Conferma', { email: 'a@example.com' })).toBe(true);
     await vi.waitFor(() => expect(ui.alerts).toHaveLength(2));
     expect(model.calls).toEqual([['resetPassword', 'a@example.com']]);
@@ -218,7 +220,8 @@ describe('LoginPage.recoverPassword', () => {
   it('shows a failed reset under "Attenzione"', async () => {
     const { page, ui, model } = setUp();
     model.resetFailure = new Error('Nessun account con questa email');
-    await page.recoverPassword();
+    void page.recoverPassword();
+    await vi.waitFor(() => ui.topAlert!);
     await ui.press('Conferma', { email: 'nobody@example.com' });
     await vi.waitFor(() => expect(ui.alerts).toHaveLength(2));
     expect(alertSummary(ui)[1]).toEqual({
@@ -259,12 +262,70 @@ describe('LoginPage closing', () => {
 });
 
 describe('LoginPage provider sign-in and links', () => {
-  it('hands Facebook and Apple to the model and opens the three legal addresses', () => {
+  it('hands Facebook and Apple to the model and opens the three legal addresses', async () => {
     const { page, model, opened } = setUp({ ios: true });
-    page.facebookSignIn();
-    page.appleSignIn();
+    await page.facebookSignIn();
+    await page.appleSignIn();
     expect([model.facebook, model.apple]).toEqual([1, 1]);
     for (const url of [page.terms, page.privacy, page.cookies]) page.openLink(url);
     expect(opened).toEqual(['https://t.example/terms', model.config.info.privacy, model.config.info.cookies]);
+  });
+});
+
+describe('LoginPage double taps', () => {
+  type Act = (page: LoginPage) => Promise<void>;
+  const count = (model: FakeLoginModel) => model.calls.length + model.facebook + model.apple;
+
+  it.each<[string, Act]>([
+    ['login', (p) => p.login()],
+    ['register', (p) => p.register()],
+    ['facebookSignIn', (p) => p.facebookSignIn()],
+    ['appleSignIn', (p) => p.appleSignIn()],
+  ])('a second %s while the first runs starts nothing; afterwards it works again', async (_, act) => {
+    const { page, model } = setUp({ ios: true });
+    Object.assign(page.registerCredentials, { email: 'a@example.com', password: 'secret1' });
+    page.setTermsAccepted(true);
+    const taps = [act(page), act(page), page.login(), page.register()];
+    expect(page.busy).toBe(true);
+    await Promise.all(taps);
+    expect([count(model), page.busy]).toEqual([1, false]);
+    await act(page);
+    expect(count(model)).toBe(2);
+  });
+
+  it('the reset dialog opens once and sends one e-mail however often "Conferma" is tapped', async () => {
+    const { page, ui, model } = setUp();
+    const first = page.recoverPassword();
+    void page.recoverPassword();
+    const dialog = await vi.waitFor(() => ui.topAlert!);
+    const confirm = dialog.options.buttons.find((b) => b.text === 'Conferma')!;
+    await Promise.all([
+      confirm.handler!({ email: 'a@example.com' }),
+      confirm.handler!({ email: 'a@example.com' }),
+    ]);
+    await ui.press('Conferma', { email: 'a@example.com' });
+    await first;
+    expect(ui.alertsTitled('Inserisci la tua email per resettare la password')).toHaveLength(1);
+    expect(model.calls).toEqual([['resetPassword', 'a@example.com']]);
+    expect(page.busy).toBe(false);
+  });
+});
+
+describe('LoginPage close control', () => {
+  it.each([
+    { wrapper: true, canDismissSelf: false, shown: true },
+    { wrapper: false, canDismissSelf: true, shown: true },
+    // the sign-in inside the root page of single-salon mode has nothing to go back to
+    { wrapper: false, canDismissSelf: false, shown: false },
+  ])('wrapper open $wrapper, own screen to dismiss $canDismissSelf: shown $shown', (c) => {
+    const page = new LoginPage({
+      model: new FakeLoginModel(false),
+      ui: new RecordingUi(),
+      links: { open: () => undefined },
+      navigation: c.wrapper ? { navigationDismiss: () => undefined } : {},
+      dismissSelf: () => undefined,
+      canDismissSelf: () => c.canDismissSelf,
+    });
+    expect(page.hasCloseControl).toBe(c.shown);
   });
 });

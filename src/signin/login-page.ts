@@ -18,8 +18,9 @@ export interface LoginModel {
     onFailure: (message: string) => void,
   ): void;
   resetPassword(email: string): Promise<void>;
-  facebookSignIn(): void;
-  appleSignIn(): void;
+  /** Resolves when the attempt has ended (a redirect leaves the page instead). */
+  facebookSignIn(): Promise<void> | void;
+  appleSignIn(): Promise<void> | void;
 }
 
 export interface LoginPageDependencies {
@@ -29,6 +30,8 @@ export interface LoginPageDependencies {
   navigation?: ModalNavigationValues;
   /** Dismisses the screen itself when no modal wrapper is open. */
   dismissSelf?: () => void;
+  /** Whether `dismissSelf` has anything to go back to (true when not given otherwise). */
+  canDismissSelf?: () => boolean;
 }
 
 export interface Credentials {
@@ -64,7 +67,9 @@ export class LoginPage {
   private readonly links: ExternalLinks;
   private readonly navigation: ModalNavigationValues;
   private readonly dismissSelf?: () => void;
+  private readonly canDismissSelf: () => boolean;
   private stopFollowing?: () => void;
+  private running = false;
 
   constructor(deps: LoginPageDependencies) {
     this.model = deps.model;
@@ -72,6 +77,7 @@ export class LoginPage {
     this.links = deps.links;
     this.navigation = deps.navigation ?? modalNavigation;
     this.dismissSelf = deps.dismissSelf;
+    this.canDismissSelf = deps.canDismissSelf ?? (() => deps.dismissSelf !== undefined);
     const multi = deps.model.multiSalonMode;
     this.isRegistration = multi;
     this.justFacebookLogin = !multi;
@@ -84,6 +90,16 @@ export class LoginPage {
     this.stopFollowing = deps.model.onUserChanged.addEventListener(() => {
       if (this.model.isLoggedIn) void this.close();
     });
+  }
+
+  /** True while a sign-in, a registration or the password reset runs: a second tap starts nothing. */
+  get busy(): boolean {
+    return this.running;
+  }
+
+  /** No close control where there is nothing to go back to (the sign-in inside the root page). */
+  get hasCloseControl(): boolean {
+    return this.navigation.navigationDismiss !== undefined || this.canDismissSelf();
   }
 
   get variant(): LoginVariant {
@@ -106,15 +122,23 @@ export class LoginPage {
     this.changed.raise(undefined);
   }
 
-  facebookSignIn(): void {
-    this.model.facebookSignIn();
+  facebookSignIn(): Promise<void> {
+    return this.exclusively(async () => {
+      await this.model.facebookSignIn();
+    });
   }
 
-  appleSignIn(): void {
-    this.model.appleSignIn();
+  appleSignIn(): Promise<void> {
+    return this.exclusively(async () => {
+      await this.model.appleSignIn();
+    });
   }
 
-  async login(): Promise<void> {
+  login(): Promise<void> {
+    return this.exclusively(() => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
     const loading = await this.ui.loading('Login in corso, attendere...');
     const { email, password } = this.loginCredentials;
     await new Promise<void>((settle) => {
@@ -134,12 +158,16 @@ export class LoginPage {
     });
   }
 
-  async register(): Promise<void> {
+  register(): Promise<void> {
+    return this.exclusively(() => this.signUp());
+  }
+
+  private async signUp(): Promise<void> {
     const { email, password } = this.registerCredentials;
     const refusal = !email
-      ? 'Inserirsci la tua email'
+      ? 'Inserisci la tua email'
       : !password
-        ? 'Inserirsci una password'
+        ? 'Inserisci una password'
         : !this.termsAndConditionsAccepted
           ? 'Non sono state accettate le condizioni del servizio'
           : undefined;
@@ -166,16 +194,24 @@ export class LoginPage {
     });
   }
 
-  async recoverPassword(): Promise<void> {
-    await promptForText(
-      this.ui,
-      {
-        header: 'Inserisci la tua email per resettare la password',
-        input: { name: 'email', type: 'email', placeholder: 'email' },
-        confirm: 'Conferma',
-      },
-      (email) => void this.sendPasswordReset(email),
-    );
+  /** One dialog at a time, and one reset e-mail per dialog however often "Conferma" is tapped. */
+  recoverPassword(): Promise<void> {
+    return this.exclusively(async () => {
+      let sending: Promise<void> | undefined;
+      const dialog = await promptForText(
+        this.ui,
+        {
+          header: 'Inserisci la tua email per resettare la password',
+          input: { name: 'email', type: 'email', placeholder: 'email' },
+          confirm: 'Conferma',
+        },
+        (email) => {
+          sending ??= this.sendPasswordReset(email);
+        },
+      );
+      await dialog.dismissed;
+      await sending;
+    });
   }
 
   openLink(url: string): void {
@@ -201,6 +237,19 @@ export class LoginPage {
       await this.notice('Ti abbiamo inviato una email con le istruzioni per resettare la tua password!');
     } catch (error) {
       await this.notice('Attenzione', errorText(error));
+    }
+  }
+
+  /** Runs `operation` unless one is running; the view disables the submitting controls meanwhile. */
+  private async exclusively(operation: () => Promise<void>): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    this.changed.raise(undefined);
+    try {
+      await operation();
+    } finally {
+      this.running = false;
+      this.changed.raise(undefined);
     }
   }
 

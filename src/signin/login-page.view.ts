@@ -29,7 +29,13 @@ export class LoginPageElement extends LitElement {
     if (!this.page) {
       const { model, ui, links } = appContext();
       this.ios = ui.isIOS();
-      this.page = new LoginPage({ model, ui, links, dismissSelf: () => this.dismissSelf() });
+      this.page = new LoginPage({
+        model,
+        ui,
+        links,
+        dismissSelf: () => this.dismissSelf(),
+        canDismissSelf: () => this.canDismissSelf(),
+      });
       this.page.changed.addEventListener(() => this.requestUpdate());
     }
   }
@@ -39,15 +45,17 @@ export class LoginPageElement extends LitElement {
     this.page?.willUnload();
   }
 
+  /** Shown inside the root page (single-salon mode) there is nothing to go back to. */
+  private canDismissSelf(): boolean {
+    if (this.closest('ion-modal')) return true;
+    const stack = navStackOf(this);
+    return Boolean(stack && !stack.isFirstPage() && this.parentElement?.tagName === 'ION-NAV');
+  }
+
   private dismissSelf(): void {
     const modal = this.closest('ion-modal');
-    if (modal) {
-      void modal.dismiss();
-      return;
-    }
-    const stack = navStackOf(this);
-    // Shown inside the root page (single-salon mode) there is nothing to go back to.
-    if (stack && !stack.isFirstPage() && this.parentElement?.tagName === 'ION-NAV') void stack.pop();
+    if (modal) void modal.dismiss();
+    else if (this.canDismissSelf()) void navStackOf(this)?.pop();
   }
 
   override render() {
@@ -55,7 +63,9 @@ export class LoginPageElement extends LitElement {
     if (!page) return nothing;
     const variant = page.variant;
     return html`<ion-header class="ion-no-border">
-        <ion-toolbar>${closeControl(this.ios, () => void page.close())}</ion-toolbar>
+        <ion-toolbar>
+          ${page.hasCloseControl ? closeControl(this.ios, () => void page.close()) : nothing}
+        </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">
         <div class="pet-container pet-login">
@@ -72,14 +82,24 @@ export class LoginPageElement extends LitElement {
               : nothing
           }
           ${variant === 'login' ? html`<pet-step .title=${`accedi a ${page.appName}`}></pet-step>` : nothing}
-          <ion-button expand="block" class="pet-facebook-button" @click=${() => page.facebookSignIn()}>
+          <ion-button
+            expand="block"
+            class="pet-facebook-button"
+            ?disabled=${page.busy}
+            @click=${() => void page.facebookSignIn()}
+          >
             <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon>
             Continua con Facebook
           </ion-button>
           ${
             page.disableAppleLogin
               ? nothing
-              : html`<ion-button expand="block" class="pet-apple-button" @click=${() => page.appleSignIn()}>
+              : html`<ion-button
+                  expand="block"
+                  class="pet-apple-button"
+                  ?disabled=${page.busy}
+                  @click=${() => void page.appleSignIn()}
+                >
                   <ion-icon slot="start" name="logo-apple" aria-hidden="true"></ion-icon>
                   Accedi con Apple
                 </ion-button>`
@@ -123,7 +143,7 @@ export class LoginPageElement extends LitElement {
   }
 
   private registrationForm(page: LoginPage): TemplateResult {
-    const consent = `Creando un account dichiaro di essere maggiorenne e di accettare i Termini di servizio, le Norme sulla privacy e l' utilizzo dei cookie di ${page.appName}`;
+    const consent = `Creando un account dichiaro di essere maggiorenne e di accettare i Termini di servizio, le Norme sulla privacy e l'utilizzo dei cookie di ${page.appName}`;
     return html`<div
         class="pet-form"
         @keydown=${(e: KeyboardEvent) => this.onEnter(e, () => page.register())}
@@ -146,7 +166,9 @@ export class LoginPageElement extends LitElement {
             ${page.appName}
           </p>
         </div>
-        <ion-button expand="block" @click=${() => void page.register()}>Registrati</ion-button>
+        <ion-button expand="block" ?disabled=${page.busy} @click=${() => void page.register()}
+          >Registrati</ion-button
+        >
       </div>
       <div class="pet-switch">
         <span>Hai già un account?</span>
@@ -157,11 +179,14 @@ export class LoginPageElement extends LitElement {
   private loginForm(page: LoginPage): TemplateResult {
     return html`<div class="pet-form" @keydown=${(e: KeyboardEvent) => this.onEnter(e, () => page.login())}>
         ${this.credentialFields(page.loginCredentials, 'current-password')}
-        <ion-button expand="block" @click=${() => void page.login()}>Accedi</ion-button>
+        <ion-button expand="block" ?disabled=${page.busy} @click=${() => void page.login()}
+          >Accedi</ion-button
+        >
         <ion-button
           fill="clear"
           expand="block"
           class="pet-forgot"
+          ?disabled=${page.busy}
           @click=${() => void page.recoverPassword()}
         >
           Hai dimenticato la password?
@@ -193,7 +218,7 @@ export class LoginPageElement extends LitElement {
         >${text}</a
       >`;
     return html`${link(page.terms, 'Termini di servizio')}, le ${link(page.privacy, 'Norme sulla privacy')} e
-    ${link(page.cookies, "l' utilizzo dei cookie")}`;
+    ${link(page.cookies, "l'utilizzo dei cookie")}`;
   }
 
   /** Enter in a field of a form runs the form's button. */

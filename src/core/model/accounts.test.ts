@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAccount } from '../testing/fake-auth';
+import { FakeAuth, makeAccount } from '../testing/fake-auth';
 import { FakeFacebookLogin } from '../testing/fake-devices';
 import { createTestModel, type TestModel, type TestModelOptions } from '../testing/model-harness';
 import { APPLE_EXCHANGE_FAILED, FACEBOOK_EXCHANGE_FAILED, isAdult, rememberedAppleName } from './accounts';
@@ -417,10 +417,33 @@ describe('provider sign-in', () => {
     expect(ui.alerts).toEqual([]);
   });
 
-  it('without the Apple plugin nothing happens', async () => {
+  it('the browser signs in with Apple by redirect and shows its failure', async () => {
     const { model, ui, auth } = await start(EMAIL_USER, { account: null, apple: false });
     await model.appleSignIn();
-    expect([ui.loadings, ui.alerts, auth.calls]).toEqual([[], [], []]);
+    expect(auth.callsOf('startAppleRedirect')).toHaveLength(1);
+    expect([ui.loadings, ui.alerts]).toEqual([[], []]);
+    auth.failNext('startAppleRedirect', Object.assign(new Error('Rete assente'), { code: 'x' }));
+    await model.appleSignIn();
+    expect(ui.topAlert!.options.subHeader).toBe('Rete assente');
+  });
+
+  it('a redirect sign-in is finished at start; its refusal is shown', async () => {
+    const { auth, ui } = await start(EMAIL_USER, { account: null });
+    expect(auth.callsOf('completeRedirectSignIn')).toHaveLength(1);
+    expect(ui.alerts).toEqual([]);
+    const refused = new FakeAuth();
+    refused.failNext(
+      'completeRedirectSignIn',
+      Object.assign(new Error('Account già esistente'), { code: 'x' }),
+    );
+    const next = await createTestModel({ auth: refused });
+    await next.settle();
+    expect(next.ui.topAlert!.options).toEqual({
+      header: 'Errore',
+      subHeader: 'Account già esistente',
+      buttons: [{ text: 'OK' }],
+    });
+    next.dispose();
   });
 
   it.each([

@@ -192,9 +192,17 @@ export class AccountOperations {
 
   /* ------------------------------------------------------------ Apple */
 
+  /** Without the plugin (a browser, an iPhone's included) the sign-in goes through Apple's page. */
   async appleSignIn(): Promise<void> {
     const apple = this.host.apple;
-    if (!apple) return;
+    if (!apple) {
+      try {
+        await this.host.auth.startAppleRedirect();
+      } catch (error) {
+        this.host.showError(error);
+      }
+      return;
+    }
     let result: AppleSignInResult;
     try {
       result = await apple.signIn(['fullName', 'email']);
@@ -219,6 +227,15 @@ export class AccountOperations {
     }
     this.dismissOAuthLoading();
     if (this.wantDeleteAccount) await this.askConfirmAndDeleteFacbookAccount();
+  }
+
+  /** A browser that comes back from Facebook or Apple finishes the sign-in; a refusal is shown. */
+  async completeRedirectSignIn(): Promise<void> {
+    try {
+      await this.host.auth.completeRedirectSignIn();
+    } catch (error) {
+      this.host.showError(error);
+    }
   }
 
   private async presentOAuthLoading(): Promise<void> {

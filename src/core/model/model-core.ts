@@ -31,7 +31,7 @@ export abstract class ModelCore extends ModelState {
   private generation = 0;
   private registrationsResolution = 0;
 
-  private started = false;
+  protected started = false;
 
   /* ------------------------------------------------------------ abstract members */
 

@@ -160,6 +160,14 @@ export class FakeAuth implements Authentication {
     this.enter('startFacebookRedirect', []);
   }
 
+  async startAppleRedirect(): Promise<void> {
+    this.enter('startAppleRedirect', []);
+  }
+
+  async completeRedirectSignIn(): Promise<void> {
+    this.enter('completeRedirectSignIn', []);
+  }
+
   async reauthenticateWithPassword(email: string, password: string): Promise<void> {
     this.enter('reauthenticateWithPassword', [email, password]);
     if (!this.current) throw authError('auth/no-current-user', 'Nessun utente');

@@ -36,6 +36,8 @@ export interface TestModelOptions {
   facebook?: FakeFacebookLogin | false;
   apple?: FakeAppleSignIn | false;
   diagnostics?: FakeDiagnostics | false;
+  /** The authentication fake to use (to make its first calls fail); `account` is then ignored. */
+  auth?: FakeAuth;
   /** Wait for readiness (default true). */
   waitReady?: boolean;
   /** Real adapters that replace the fakes above (the harness's fake fields then go unused). */
@@ -77,7 +79,7 @@ export async function createTestModel(options: TestModelOptions = {}): Promise<T
   const db = new FailingDatabase(local);
   const account =
     typeof options.account === 'string' ? makeAccount(options.account) : (options.account ?? null);
-  const auth = new FakeAuth({ account });
+  const auth = options.auth ?? new FakeAuth({ account });
   if (account?.email) auth.accounts.set(account.email, { password: 'secret', account });
   const ui = new RecordingUi({ ios: options.ios });
   const log = new RecordingEventLogSink();

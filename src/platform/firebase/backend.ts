@@ -54,9 +54,9 @@ export function openFirebaseBackend(
     ...(options.database ? {} : { databaseURL: settings.databaseURL || undefined }),
   };
   const app = initializeApp(appOptions, options.appName);
-  const auth = new FirebaseAuthentication(
-    openFirebaseAuth(app, options.authEmulatorHost, { redirects: !options.nativeShell }),
-  );
+  const auth = new FirebaseAuthentication(openFirebaseAuth(app, options.authEmulatorHost), {
+    redirects: !options.nativeShell,
+  });
   if (options.database) return { database: options.database, auth };
   const url = settings.databaseURL || `https://${projectId ?? LOCAL_PROJECT_ID}-default-rtdb.firebaseio.com`;
   return {

@@ -4,7 +4,6 @@ import {
   FacebookAuthProvider,
   OAuthProvider,
   browserLocalPersistence,
-  browserPopupRedirectResolver,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
@@ -16,7 +15,6 @@ import {
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
-  signInWithRedirect,
   signOut,
   updateEmail,
   updatePassword,
@@ -25,27 +23,31 @@ import {
 } from 'firebase/auth';
 import type { AuthAccount, Authentication, Unsubscribe } from '../../core/ports';
 import { authError, toAuthError } from './auth-errors';
+import type { RedirectProvider } from './redirect-sign-in';
+
+/** Marks, for the tab, a redirect sign-in that the page will come back from. */
+const REDIRECT_PENDING_KEY = 'pettinora.redirectSignIn';
+
+function sessionStore(): Storage | undefined {
+  try {
+    return globalThis.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
 
 function isBrowser(): boolean {
   return typeof window !== 'undefined' && typeof document !== 'undefined';
 }
 
 /**
- * The Auth instance of `app`: persistent with the redirect resolver in a browser, in memory
- * elsewhere (Node has neither storage nor redirects). `emulatorHost` is "host:port". Inside
- * the native shell (`redirects` false) the resolver is left out: it waits for Google's
- * sign-in frame, which never loads in the app's web view, and auth never reports.
+ * The Auth instance of `app`: persistent in a browser, in memory elsewhere (Node has no
+ * storage). No redirect helper: the redirect sign-in loads its own when it runs.
+ * `emulatorHost` is "host:port".
  */
-export function openFirebaseAuth(
-  app: FirebaseApp,
-  emulatorHost?: string,
-  { redirects = true }: { redirects?: boolean } = {},
-): Auth {
+export function openFirebaseAuth(app: FirebaseApp, emulatorHost?: string): Auth {
   const auth = isBrowser()
-    ? initializeAuth(app, {
-        persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-        ...(redirects ? { popupRedirectResolver: browserPopupRedirectResolver } : {}),
-      })
+    ? initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] })
     : initializeAuth(app, { persistence: inMemoryPersistence });
   if (emulatorHost) connectAuthEmulator(auth, 'http://' + emulatorHost, { disableWarnings: true });
   return auth;
@@ -78,9 +80,15 @@ async function settle(operation: () => Promise<unknown>): Promise<void> {
 
 export class FirebaseAuthentication implements Authentication {
   private readonly auth: Auth;
+  private readonly redirects: boolean;
 
-  constructor(auth: Auth) {
+  /**
+   * `redirects` false: inside the native shell, where the redirect helper waits for Google's
+   * sign-in frame, which never loads in the app's web view; the plugins sign in there.
+   */
+  constructor(auth: Auth, { redirects = true }: { redirects?: boolean } = {}) {
     this.auth = auth;
+    this.redirects = redirects;
   }
 
   onAuthStateChanged(listener: (account: AuthAccount | null) => void): Unsubscribe {
@@ -121,8 +129,31 @@ export class FirebaseAuthentication implements Authentication {
   }
 
   startFacebookRedirect(): Promise<void> {
-    if (!isBrowser()) return Promise.reject(authError('auth/operation-not-supported-in-this-environment'));
-    return settle(() => signInWithRedirect(this.auth, new FacebookAuthProvider()));
+    return this.startRedirect('facebook.com');
+  }
+
+  startAppleRedirect(): Promise<void> {
+    return this.startRedirect('apple.com');
+  }
+
+  async completeRedirectSignIn(): Promise<void> {
+    const store = sessionStore();
+    if (!isBrowser() || !this.redirects || store?.getItem(REDIRECT_PENDING_KEY) == null) return;
+    store?.removeItem(REDIRECT_PENDING_KEY);
+    const { finishRedirect } = await import('./redirect-sign-in');
+    await settle(() => finishRedirect(this.auth));
+  }
+
+  private async startRedirect(providerId: RedirectProvider): Promise<void> {
+    if (!isBrowser() || !this.redirects) throw authError('auth/operation-not-supported-in-this-environment');
+    const { startRedirect } = await import('./redirect-sign-in');
+    sessionStore()?.setItem(REDIRECT_PENDING_KEY, providerId);
+    try {
+      await settle(() => startRedirect(this.auth, providerId));
+    } catch (error) {
+      sessionStore()?.removeItem(REDIRECT_PENDING_KEY);
+      throw error;
+    }
   }
 
   reauthenticateWithPassword(email: string, password: string): Promise<void> {
