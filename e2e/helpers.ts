@@ -5,6 +5,10 @@ export const AUTH_EMULATOR_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '12
 // The local build runs with the default demo key; the emulator accepts any key.
 const API_KEY = 'demo-api-key';
 
+/** The e-mail and password fields of the sign-in forms. */
+export const EMAIL = 'input[placeholder="Email"]';
+export const PASSWORD = 'input[placeholder="Password"]';
+
 let counter = 0;
 /** An address no other test uses. */
 export function uniqueEmail(tag: string): string {
@@ -91,4 +95,85 @@ export async function registerNewCustomer(page: Page, tag: string): Promise<stri
 export async function storedDatabase(page: Page): Promise<Record<string, unknown>> {
   const text = await page.evaluate(() => localStorage.getItem('pettinora.localDatabase.v1'));
   return JSON.parse(text ?? '{}') as Record<string, unknown>;
+}
+
+/**
+ * Fails unless the focused control shows a focus ring: an outline of 2 px or more whose colour
+ * stands out at least 3:1 from what surrounds it (the control itself for a ring drawn inside).
+ * Looks at the focused element, its shadow parts and its hosts up to the nearest form item.
+ */
+export async function expectVisibleFocus(page: Page): Promise<string> {
+  const check = () =>
+    page.evaluate(() => {
+      const rgb = (color: string): number[] | undefined => {
+        const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(color);
+        if (!m || (m[4] !== undefined && Number(m[4]) < 0.5)) return undefined;
+        return [Number(m[1]), Number(m[2]), Number(m[3])];
+      };
+      const luminance = ([r, g, b]: number[]) =>
+        [r, g, b]
+          .map((c) => c / 255)
+          .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+          .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+      const contrast = (a: number[], b: number[]) => {
+        const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+        return (x + 0.05) / (y + 0.05);
+      };
+      const parentOf = (el: Element): Element | null =>
+        el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+      const backgroundFrom = (el: Element | null): number[] => {
+        for (let at = el; at; at = parentOf(at)) {
+          const color = rgb(getComputedStyle(at).backgroundColor);
+          if (color) return color;
+        }
+        return [255, 255, 255];
+      };
+      let active: Element | null = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      if (!active || active === document.body) return { error: 'nothing is focused' };
+      const candidates: Element[] = [];
+      for (let at: Element | null = active; at; at = parentOf(at)) {
+        candidates.push(at, ...Array.from(at.shadowRoot?.querySelectorAll('[part]') ?? []));
+        if (/^(ION-ITEM|ION-BUTTON|ION-CHECKBOX|A|BUTTON)$/.test(at.tagName) && at !== active) break;
+      }
+      // a control drawn in a shadow root is named by its host
+      const root = active.getRootNode();
+      const named = root instanceof ShadowRoot ? root.host : active;
+      const name = (named.getAttribute('aria-label') ?? named.textContent ?? named.tagName).trim();
+      for (const el of candidates) {
+        const style = getComputedStyle(el);
+        const color = rgb(style.outlineColor);
+        if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2 || !color) continue;
+        const around =
+          parseFloat(style.outlineOffset) < 0 ? backgroundFrom(el) : backgroundFrom(parentOf(el));
+        return { name, ratio: contrast(color, around) };
+      }
+      return { error: `no focus ring on ${active.tagName} "${name}"` };
+    });
+  // Ionic marks the focused control on its next render.
+  let found = await check();
+  await expect
+    .poll(async () => {
+      found = await check();
+      return found.error ?? (found.ratio! >= 3 ? 'visible' : `contrast ${found.ratio} on "${found.name}"`);
+    })
+    .toBe('visible');
+  return found.name!;
+}
+
+/** Fails for every visible control in `scope` smaller than 44 x 44 px. */
+export async function expectTouchTargets(scope: Locator): Promise<void> {
+  const small = await scope
+    .locator('ion-button, a[href], ion-checkbox, ion-back-button')
+    .evaluateAll((elements) =>
+      elements
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && box.height > 0)
+        .filter(({ box }) => box.width < 44 || box.height < 44)
+        .map(
+          ({ el, box }) =>
+            `${(el.textContent ?? '').trim() || el.getAttribute('aria-label')} ${box.width}x${box.height}`,
+        ),
+    );
+  expect(small).toEqual([]);
 }

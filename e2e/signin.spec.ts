@@ -1,16 +1,15 @@
 import { expect, test } from './fixtures';
 import {
   createAccount,
+  EMAIL,
   expectAlert,
   expectNoSeriousViolations,
   openLoginFromHeader,
+  PASSWORD,
   pressAlertButton,
   topAlert,
   uniqueEmail,
 } from './helpers';
-
-const EMAIL = 'input[placeholder="Email"]';
-const PASSWORD = 'input[placeholder="Password"]';
 
 test.describe('home header', () => {
   test('multi-salon mode shows the logo and "ACCEDI"; the page title is Pettinora', async ({ page }) => {
@@ -82,20 +81,29 @@ test.describe('registration', () => {
     await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toHaveCount(0);
   });
 
-  test('the consent links open a new window without an opener', async ({ page, context }) => {
-    await context.route('https://pettinora.example/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>Termini</title>' }),
-    );
+  test('the consent links open our local pages in a new window without an opener', async ({ page }) => {
     await page.goto('/');
     const modal = await openLoginFromHeader(page);
-    const [popup] = await Promise.all([
-      page.waitForEvent('popup'),
-      modal.getByRole('link', { name: 'Termini di servizio' }).click(),
-    ]);
-    await popup.waitForLoadState();
-    expect(popup.url()).toBe('https://pettinora.example/termini');
-    expect(await popup.evaluate(() => window.opener)).toBeNull();
-    expect(page.url()).not.toContain('pettinora.example');
+    for (const [link, file, heading] of [
+      ['Termini di servizio', 'termini', 'Termini di servizio'],
+      ['Norme sulla privacy', 'privacy', 'Norme sulla privacy'],
+      ["l'utilizzo dei cookie", 'cookie', 'Utilizzo dei cookie'],
+    ]) {
+      const [popup] = await Promise.all([
+        page.waitForEvent('popup'),
+        modal.getByRole('link', { name: link, exact: true }).click(),
+      ]);
+      await popup.waitForLoadState();
+      expect(new URL(popup.url()).pathname).toBe(`/legal/${file}.html`);
+      await expect(popup.getByRole('heading', { level: 1 })).toHaveText(heading);
+      await expect(
+        popup.getByText(/Il gestore del\s+servizio pubblica a questo indirizzo il testo/),
+      ).toBeVisible();
+      expect(await popup.evaluate(() => window.opener)).toBeNull();
+      if (file === 'termini') await expectNoSeriousViolations(popup);
+      await popup.close();
+    }
+    await expect(modal.locator('page-login')).toBeVisible();
   });
 });
 
@@ -194,7 +202,8 @@ test.describe('single-salon mode', () => {
           /Creando un account, accetti i Termini di servizio, le Norme sulla privacy e\s+l'utilizzo dei cookie di Pettinora/,
         ),
       ).toBeVisible();
-      await expect(login.getByRole('button', { name: 'Chiudi' })).toBeVisible();
+      // nothing to go back to: no close control
+      await expect(login.getByRole('button', { name: /Chiudi|Annulla/ })).toHaveCount(0);
       await expect(login.getByText('oppure')).toHaveCount(0);
       await expect(login.locator('pet-step, ion-input, ion-checkbox')).toHaveCount(0);
       await expect(login.getByRole('button', { name: /Apple/ })).toHaveCount(0);
