@@ -167,6 +167,25 @@ async function checkedInCustomer(page: Page, context: BrowserContext, confirmed:
   return desk;
 }
 
+test('single-salon mode shows the salon as the title and neither salon cards nor the add-salon card', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await registerNewCustomer(page, 'home-single');
+  await openCodeEntry(page);
+  await page.keyboard.type('24681');
+  await pressAlertButton(page, 'Check-in');
+  await pressAlertButton(page, 'Ok');
+  await expect(page.locator('page-home ion-card.pet-registered-salon')).toHaveCount(1);
+  await page.goto('/?s=demo-aurora&ionic:mode=ios');
+  await expect(page.locator('page-home ion-title')).toHaveText('Salone Aurora');
+  await expect(page.locator('page-home img.pet-home-logo')).toHaveCount(0);
+  await expect(page.locator('page-home ion-card.pet-add-salon')).toHaveCount(0);
+  await expect(page.locator('page-home ion-card.pet-registered-salon')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectNoSeriousViolations(page);
+});
+
 test.describe('home screen with the salon desk', () => {
   test('a confirmed check-in turns the wait into the booking row; a message arrives as text and can be removed', async ({
     page,
