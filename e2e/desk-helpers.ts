@@ -1,6 +1,8 @@
 // Playing the salon in browser tests: the salon desk (desk.html) in another tab of the same
 // browser context, which shares the embedded database (the context's localStorage) live.
-// Each action waits until the desk shows its outcome. Rows are found by the customer's e-mail.
+// Each action waits until the desk shows its outcome. Rows are found by `who`: the customer's
+// e-mail, or name, as their registration shows it (a customer who has not filled in the profile
+// yet sends neither, and shows as "Nome sconosciuto").
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { pressAlertButton, topAlert } from './helpers';
 
@@ -50,32 +52,32 @@ async function press(row: Locator, button: string): Promise<void> {
   await row.getByRole('button', { name: button, exact: true }).click();
 }
 
-/** "Conferma check-in" for the customer with that e-mail; waits until they are among "Clienti". */
-export async function confirmCheckIn(desk: Page, email: string): Promise<void> {
-  await press(deskRow(desk, 'Richieste di check-in', email), 'Conferma check-in');
-  await expect(deskRow(desk, 'Clienti', email)).toBeVisible();
+/** "Conferma check-in" for the customer; waits until they are among "Clienti". */
+export async function confirmCheckIn(desk: Page, who: string): Promise<void> {
+  await press(deskRow(desk, 'Richieste di check-in', who), 'Conferma check-in');
+  await expect(deskRow(desk, 'Clienti', who)).toBeVisible();
 }
 
 /** "Invia messaggio" with `text` to a confirmed customer. */
-export async function sendMessage(desk: Page, email: string, text: string): Promise<void> {
-  await press(deskRow(desk, 'Clienti', email), 'Invia messaggio');
+export async function sendMessage(desk: Page, who: string, text: string): Promise<void> {
+  await press(deskRow(desk, 'Clienti', who), 'Invia messaggio');
   await topAlert(desk).locator('input').fill(text);
   await pressAlertButton(desk, 'Invia');
   await expect(desk.locator('ion-alert')).toHaveCount(0);
 }
 
 /** "Conferma" of the customer's booking request; waits until the request has gone. */
-export async function confirmRequest(desk: Page, email: string): Promise<void> {
-  await press(deskRow(desk, 'Richieste di appuntamento', email), 'Conferma');
-  await expect(deskRow(desk, 'Richieste di appuntamento', email)).toHaveCount(0);
+export async function confirmRequest(desk: Page, who: string): Promise<void> {
+  await press(deskRow(desk, 'Richieste di appuntamento', who), 'Conferma');
+  await expect(deskRow(desk, 'Richieste di appuntamento', who)).toHaveCount(0);
 }
 
 /** "Rifiuta" of the customer's booking request, with an optional "Motivo". */
-export async function refuseRequest(desk: Page, email: string, reason = ''): Promise<void> {
-  await press(deskRow(desk, 'Richieste di appuntamento', email), 'Rifiuta');
+export async function refuseRequest(desk: Page, who: string, reason = ''): Promise<void> {
+  await press(deskRow(desk, 'Richieste di appuntamento', who), 'Rifiuta');
   await topAlert(desk).locator('input').fill(reason);
   await pressAlertButton(desk, 'Rifiuta');
-  await expect(deskRow(desk, 'Richieste di appuntamento', email)).toHaveCount(0);
+  await expect(deskRow(desk, 'Richieste di appuntamento', who)).toHaveCount(0);
 }
 
 export interface NewAppointment {
@@ -109,10 +111,10 @@ async function choose(desk: Page, form: Locator, label: string, option?: string)
  */
 export async function createAppointment(
   desk: Page,
-  email: string,
+  who: string,
   appointment: NewAppointment,
 ): Promise<{ day: string; time: string }> {
-  await press(deskRow(desk, 'Clienti', email), 'Nuovo appuntamento');
+  await press(deskRow(desk, 'Clienti', who), 'Nuovo appuntamento');
   const form = deskSection(desk, 'Clienti').locator('li.desk-form');
   await choose(desk, form, 'Trattamento', appointment.treatment);
   await choose(desk, form, 'Collaboratore', appointment.staff);
@@ -120,27 +122,27 @@ export async function createAppointment(
   const time = await choose(desk, form, 'Orario', appointment.time);
   await form.getByRole('button', { name: 'Salva', exact: true }).click();
   await expect(form).toHaveCount(0);
-  await expect(deskRow(desk, 'Appuntamenti', email).filter({ hasText: `${day}, ${time}` })).toBeVisible();
+  await expect(deskRow(desk, 'Appuntamenti', who).filter({ hasText: `${day}, ${time}` })).toBeVisible();
   return { day, time };
 }
 
 /** The customer's appointment row; `when` (e.g. "09:30") picks one of several. */
-export function appointmentRow(desk: Page, email: string, when?: string): Locator {
-  const rows = deskRow(desk, 'Appuntamenti', email);
+export function appointmentRow(desk: Page, who: string, when?: string): Locator {
+  const rows = deskRow(desk, 'Appuntamenti', who);
   return when === undefined ? rows.first() : rows.filter({ hasText: when }).first();
 }
 
 /** "Annulla appuntamento" of the customer's appointment (the one at `when`, or the first). */
-export async function cancelAppointment(desk: Page, email: string, when?: string): Promise<void> {
-  const before = await deskRow(desk, 'Appuntamenti', email).count();
-  await press(appointmentRow(desk, email, when), 'Annulla appuntamento');
-  await expect(deskRow(desk, 'Appuntamenti', email)).toHaveCount(before - 1);
+export async function cancelAppointment(desk: Page, who: string, when?: string): Promise<void> {
+  const before = await deskRow(desk, 'Appuntamenti', who).count();
+  await press(appointmentRow(desk, who, when), 'Annulla appuntamento');
+  await expect(deskRow(desk, 'Appuntamenti', who)).toHaveCount(before - 1);
 }
 
 /** "Accetta cancellazione" of the appointment the customer asked to cancel. */
-export async function acceptCancellation(desk: Page, email: string): Promise<void> {
-  const row = deskRow(desk, 'Appuntamenti', email).filter({ hasText: 'Cancellazione richiesta' }).first();
-  const before = await deskRow(desk, 'Appuntamenti', email).count();
+export async function acceptCancellation(desk: Page, who: string): Promise<void> {
+  const row = deskRow(desk, 'Appuntamenti', who).filter({ hasText: 'Cancellazione richiesta' }).first();
+  const before = await deskRow(desk, 'Appuntamenti', who).count();
   await press(row, 'Accetta cancellazione');
-  await expect(deskRow(desk, 'Appuntamenti', email)).toHaveCount(before - 1);
+  await expect(deskRow(desk, 'Appuntamenti', who)).toHaveCount(before - 1);
 }
