@@ -73,6 +73,29 @@ describe('device calendar', () => {
     await expect(device.createEvent(EVENT)).rejects.toThrow(text);
   });
 
+  it('Android: reads the calendars too, and asks for both accesses before writing', async () => {
+    const plugin = new RecordingPlugin({
+      checkPermission: ({ scope }: { scope: string }) => ({
+        result: scope === 'readCalendar' ? 'prompt' : 'granted',
+      }),
+      requestPermission: () => ({ result: 'granted' }),
+    });
+    const device = new CapacitorDeviceCalendar(plugin.as(), () => true, [
+      CalendarPermissionScope.READ_CALENDAR,
+      CalendarPermissionScope.WRITE_CALENDAR,
+    ]);
+    await device.createEvent(EVENT);
+    expect(plugin.calls.map((c) => [c.method, ...c.args])).toEqual([
+      ['checkPermission', { scope: 'readCalendar' }],
+      ['requestPermission', { scope: 'readCalendar' }],
+      ['checkPermission', { scope: 'writeCalendar' }],
+      ['createEvent', expect.objectContaining({ title: 'Salone Aurora' })],
+    ]);
+    plugin.answer('requestPermission', () => ({ result: 'denied' }));
+    await expect(device.createEvent(EVENT)).rejects.toThrow(CALENDAR_ACCESS_DENIED);
+    expect(plugin.argsOf('createEvent')).toHaveLength(1);
+  });
+
   it('is available when the native side has the plugin', async () => {
     let present = false;
     const device = new CapacitorDeviceCalendar(new RecordingPlugin().as(), () => present);

@@ -8,17 +8,20 @@ export type CalendarPlugin = Pick<
   'checkPermission' | 'requestPermission' | 'createEvent'
 >;
 
-const WRITE_CALENDAR = 'writeCalendar' as CalendarPermissionScope;
+export const WRITE_CALENDAR = 'writeCalendar' as CalendarPermissionScope;
+/** Android finds its default calendar by reading the calendars: it needs both. */
+export const READ_CALENDAR = 'readCalendar' as CalendarPermissionScope;
 
 export const CALENDAR_ACCESS_DENIED =
   'Pettinora non ha il permesso di scrivere nel calendario. Puoi concederlo nelle impostazioni del telefono.';
 export const CALENDAR_WRITE_FAILED = "Non è stato possibile salvare l'appuntamento nel calendario.";
 
 export class CapacitorDeviceCalendar implements DeviceCalendar {
-  /** `available` tells whether the native side has the plugin. */
+  /** `available` tells whether the native side has the plugin; `scopes` are the accesses a new event needs. */
   constructor(
     private readonly plugin: CalendarPlugin,
     private readonly available: () => boolean,
+    private readonly scopes: CalendarPermissionScope[] = [WRITE_CALENDAR],
   ) {}
 
   async isAvailable(): Promise<boolean> {
@@ -43,11 +46,14 @@ export class CapacitorDeviceCalendar implements DeviceCalendar {
 
   private async writeAccess(): Promise<boolean> {
     try {
-      const { result } = await this.plugin.checkPermission({ scope: WRITE_CALENDAR });
-      if (result === 'granted') return true;
-      if (result === 'denied') return false;
-      const asked = await this.plugin.requestPermission({ scope: WRITE_CALENDAR });
-      return asked.result === 'granted';
+      for (const scope of this.scopes) {
+        const { result } = await this.plugin.checkPermission({ scope });
+        if (result === 'granted') continue;
+        if (result === 'denied') return false;
+        const asked = await this.plugin.requestPermission({ scope });
+        if (asked.result !== 'granted') return false;
+      }
+      return true;
     } catch {
       return false;
     }

@@ -22,7 +22,7 @@ import type {
   PushPluginLocator,
   QrScanner,
 } from '../../core/ports';
-import { CapacitorDeviceCalendar } from './calendar';
+import { CapacitorDeviceCalendar, READ_CALENDAR, WRITE_CALENDAR } from './calendar';
 import { CapacitorPlatform } from './device-platform';
 import { CapacitorLinks } from './external-links';
 import { PreferencesKeyValueStore } from './key-value-store';
@@ -71,6 +71,10 @@ export function nativeAdapters(settings: NativeAppSettings): NativeAdapters {
         : undefined,
     links: new CapacitorLinks(Browser),
     qrScanner: has('BarcodeScanner') ? new CapacitorQrScanner(BarcodeScanner) : undefined,
-    calendar: new CapacitorDeviceCalendar(CapacitorCalendar, () => has('CapacitorCalendar')),
+    calendar: new CapacitorDeviceCalendar(
+      CapacitorCalendar,
+      () => has('CapacitorCalendar'),
+      ios ? [WRITE_CALENDAR] : [READ_CALENDAR, WRITE_CALENDAR],
+    ),
   };
 }
