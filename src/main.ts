@@ -15,7 +15,7 @@ import { createAppConfig, isLocalMode, type BuildSettings } from './core/config'
 import type { BackendOpener, FirebaseSettings } from './core/ports';
 import { registerPageLoader } from './platform/ionic/element-loader';
 import { setUpIonicShell } from './platform/ionic/shell-setup';
-import { loadNativeAdapters } from './platform/capacitor/native-shell';
+import { isNativeShell, loadNativeAdapters } from './platform/capacitor/native-shell';
 import { BrowserPlatform } from './platform/web/device-platform';
 import { BrowserLinks } from './platform/web/external-links';
 import { lazyCalendar, lazyQrScanner } from './platform/web/lazy-devices';
@@ -114,8 +114,9 @@ async function start(): Promise<void> {
 
 void start();
 
-// The offline cache of the browser delivery; a page that cannot have one works without it.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+// The offline cache of the browser delivery; a page that cannot have one works without it. The
+// phone apps carry their files: a cache there would serve the old app after an update.
+if (import.meta.env.PROD && 'serviceWorker' in navigator && !isNativeShell()) {
   addEventListener('load', () => {
     navigator.serviceWorker
       .register('service-worker.js')
