@@ -5,6 +5,8 @@ const config: CapacitorConfig = {
   appId: 'it.pettinora.customer',
   appName: 'Pettinora',
   webDir: 'dist',
+  // Android 15 draws apps under the system bars, where the web view reports no safe areas.
+  android: { adjustMarginsForEdgeToEdge: 'auto' },
   plugins: {
     // The app hides the splash screen itself once the platform is ready.
     SplashScreen: { launchAutoHide: false },
