@@ -346,7 +346,7 @@ describe('HomePage profile completion check', () => {
 
   it('a failing check is logged and opens nothing', async () => {
     const h = await start({ tree: {} });
-    vi.spyOn(h.model, 'isNameProvided').mockRejectedValue(new Error('offline'));
+    h.db.failGet(/\/public$/, new Error('offline'));
     const main = stack();
     homeOf(h, { mainStack: () => main, hasScreen: () => true });
     await settle();

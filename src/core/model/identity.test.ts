@@ -108,10 +108,10 @@ describe('published user info', () => {
     expect(await model.isNameProvided()).toBe(provided);
   });
 
-  it('isNameProvided is false on a failed read', async () => {
+  it('isNameProvided fails on a failed read', async () => {
     const f = await signedIn(['password']);
-    f.db.failGet(() => true);
-    expect(await f.model.isNameProvided()).toBe(false);
+    f.db.failGet(() => true, new Error('offline'));
+    await expect(f.model.isNameProvided()).rejects.toThrow('offline');
   });
 });
 

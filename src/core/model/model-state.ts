@@ -247,16 +247,15 @@ export abstract class ModelState {
     return displayName(this.getPublicableUserInfo());
   }
 
-  /** Reads the stored public user info: true when it has a non-empty `firstName` (false on a failed read). */
+  /**
+   * Reads the stored public user info: true when it has a non-empty `firstName`. A failed read
+   * fails: an unknown answer must not pass for a missing name.
+   */
   async isNameProvided(): Promise<boolean> {
     const path = this.userId === undefined ? undefined : paths.publicUserInfoPath(this.userId);
     if (path === undefined) return false;
-    try {
-      const firstName = decodePublicUserInfo(await this.db.get(path))?.firstName;
-      return firstName !== undefined && firstName !== '';
-    } catch {
-      return false;
-    }
+    const firstName = decodePublicUserInfo(await this.db.get(path))?.firstName;
+    return firstName !== undefined && firstName !== '';
   }
 
   /* ------------------------------------------------------------ dates, formatting, errors */
