@@ -200,6 +200,20 @@ describe('the desk', () => {
     ]);
   });
 
+  it('a second tap, at once or before the list has caught up, answers nothing more', async () => {
+    const { model, local, desk, updates, request } = await start();
+    await model.registerToSalon('s1', true);
+    await request([entry(9, 0)]);
+    updates.mockClear();
+    await Promise.all([desk.confirmCheckIn(UID), desk.confirmCheckIn(UID)]);
+    await desk.confirmCheckIn(UID);
+    await Promise.all([desk.confirmRequest(UID), desk.confirmRequest(UID)]);
+    await desk.confirmRequest(UID);
+    expect(updates).toHaveBeenCalledTimes(2);
+    expect(Object.keys((await local.get('salons/s1/customers')) as object)).toHaveLength(1);
+    expect(Object.keys((await local.get(`bookingResponses/${UID}/s1`)) as object)).toHaveLength(1);
+  });
+
   it('refuses "Conferma" when nobody is free, and writes nothing', async () => {
     const { local, desk, ui, updates, request } = await start();
     await request([entry(9, 30, ANNA)]);

@@ -123,6 +123,7 @@ export class DeskPage {
   private salonListener: Unsubscribe | undefined;
   private nodeListeners: Unsubscribe[] = [];
   private waitingFor = new Set<SalonNode>();
+  private writing = false;
 
   constructor(deps: DeskPageDependencies) {
     this.db = deps.db;
@@ -200,6 +201,9 @@ export class DeskPage {
 
   /** Runs one write behind a loading indicator; a failure is shown and changes nothing. */
   private async write(build: () => Promise<Update | undefined>): Promise<boolean> {
+    // One action at a time: a second tap while one is being written does nothing.
+    if (this.writing) return false;
+    this.writing = true;
     const loading = await this.ui.loading('Salvataggio in corso...');
     try {
       const update = await build();
@@ -210,6 +214,7 @@ export class DeskPage {
       await this.notice('Errore', textOf(error));
       return false;
     } finally {
+      this.writing = false;
       await loading.dismiss();
     }
   }
@@ -236,6 +241,8 @@ export class DeskPage {
     const row = this.find(this.checkInRequests, uid);
     if (salonId === undefined || !row) return Promise.resolve(false);
     return this.write(async () => {
+      // Already confirmed (in another tab, or by a tap just before): nothing to do.
+      if ((await this.db.get(paths.connectedSalonPath(uid, salonId)!)) !== null) return undefined;
       const customerKey = this.db.newKey(paths.salonCustomersPath(salonId)!);
       return checkInUpdate(salonId, uid, row.entry, customerKey);
     });
@@ -300,6 +307,9 @@ export class DeskPage {
     const bookings = row && bookingsOfRequest(row.request);
     if (salonId === undefined || !salon || !row || !bookings) return Promise.resolve(false);
     return this.write(async () => {
+      // Answer only the request shown: not one already answered, nor a newer one sent since.
+      const current = asRecord(await this.db.get(paths.salonBookingRequestPath(salonId, uid)!));
+      if (!current || current.requestId !== row.request.requestId) return undefined;
       const responseId = this.newResponseId(uid, salonId);
       const base = { salonId, salon, uid, responseId, request: row.request, bookings };
       if (!confirm) return answerUpdate({ ...base, ...(reason && { reason }) });
