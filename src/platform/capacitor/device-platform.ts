@@ -15,8 +15,8 @@ export class CapacitorPlatform extends BrowserPlatform {
   }
 
   override onResume(listener: () => void): Unsubscribe {
-    const handle = this.app.addListener('resume', () => listener());
-    return () => void handle.then((h) => h.remove()).catch(() => undefined);
+    const handle = this.app.addListener('resume', () => listener()).catch(() => undefined);
+    return () => void handle.then((h) => h?.remove()).catch(() => undefined);
   }
 
   override hideSplash(): void {

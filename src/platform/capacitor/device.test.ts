@@ -65,6 +65,14 @@ describe('platform', () => {
     expect(resumed).toHaveBeenCalledTimes(1);
   });
 
+  it('a resume listener the plugin cannot add is no failure of the app', async () => {
+    vi.stubGlobal('location', { href: 'capacitor://localhost/' });
+    const app = new RecordingPlugin({ addListener: () => Promise.reject(new Error('not implemented')) });
+    const device = new CapacitorPlatform('android', app.as(), new RecordingPlugin().as());
+    device.onResume(() => undefined)();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
   it('hides the splash screen, and a failure to do so is no error of the app', async () => {
     const { splash, platform: device } = platform('ios', { hide: () => Promise.reject(new Error('gone')) });
     device.hideSplash();

@@ -59,6 +59,13 @@ describe('push messaging over the Firebase Messaging plugin', () => {
       { aps: { alert: { title: undefined, body: 'senza titolo' } }, data: undefined },
     ]);
   });
+  it('a listener the plugin cannot add is no failure of the app', async () => {
+    const { push } = messaging({ addListener: () => Promise.reject(new Error('not implemented')) });
+    push.onTokenRefresh(() => undefined);
+    push.onNotification(() => undefined);
+    // an unhandled rejection would fail this file
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 });
 
 describe('device diagnostics', () => {

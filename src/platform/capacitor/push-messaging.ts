@@ -37,13 +37,13 @@ export class CapacitorPushMessaging implements PushMessaging {
   }
 
   onTokenRefresh(listener: (token: string) => void): void {
-    void this.plugin.addListener('tokenReceived', (event) => listener(event.token));
+    this.plugin.addListener('tokenReceived', (event) => listener(event.token)).catch(() => undefined);
   }
 
   onNotification(listener: (payload: unknown) => void): void {
-    void this.plugin.addListener('notificationReceived', (event) =>
-      listener(foregroundPayload(event.notification)),
-    );
+    this.plugin
+      .addListener('notificationReceived', (event) => listener(foregroundPayload(event.notification)))
+      .catch(() => undefined);
   }
 
   async requestPermission(): Promise<void> {

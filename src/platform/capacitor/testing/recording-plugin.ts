@@ -1,6 +1,7 @@
 // A recording stand-in for a Capacitor plugin: every call is recorded with its arguments and
 // answered by the test's handler for that method (undefined when it has none); listeners added
-// with `addListener` are kept by event name and fired by `emit`, as the native side would.
+// with `addListener` are kept by event name and fired by `emit`, as the native side would,
+// unless the test answers `addListener` itself (to make it fail).
 export interface PluginCall {
   method: string;
   args: unknown[];
@@ -49,7 +50,8 @@ export class RecordingPlugin {
 
   private async invoke(method: string, args: unknown[]): Promise<unknown> {
     this.calls.push({ method, args });
-    if (method === 'addListener') {
+    const handler = this.handlers[method] as ((...a: unknown[]) => unknown) | undefined;
+    if (method === 'addListener' && !handler) {
       const [eventName, listener] = args as [string, (event: unknown) => void];
       const list = this.listeners.get(eventName) ?? [];
       list.push(listener);
@@ -62,7 +64,6 @@ export class RecordingPlugin {
       };
     }
     if (method === 'removeAllListeners') this.listeners.clear();
-    const handler = this.handlers[method] as ((...a: unknown[]) => unknown) | undefined;
     return handler ? handler(...args) : undefined;
   }
 }
