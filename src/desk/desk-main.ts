@@ -6,6 +6,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '../styles/theme.css';
+import './desk.css';
 import { createAppConfig, isLocalMode, type BuildSettings } from '../core/config';
 import { setUpIonicShell } from '../platform/ionic/shell-setup';
 
