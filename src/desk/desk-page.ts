@@ -4,7 +4,6 @@ import { removeBlockedSlots, startSlots } from '../core/availability';
 import { textOf } from '../core/event-log';
 import { ChangeEvent } from '../core/events';
 import type { RealtimeDatabase, Ui, Unsubscribe } from '../core/ports';
-import { dayAvailabilityPath } from '../core/paths';
 import type { ServiceRecord, StaffRecord, TimeRange } from '../core/records';
 import { asRecord } from '../core/tree-values';
 import * as paths from './desk-paths';
@@ -362,7 +361,7 @@ export class DeskPage {
   ): Promise<DayRecords> {
     const days: DayRecords = {};
     for (const date of dates) {
-      const path = dayAvailabilityPath(salonId, date.year, date.month, date.day);
+      const path = paths.dayAvailabilityPath(salonId, date.year, date.month, date.day);
       const day = paths.dayAvailabilityKey(date.year, date.month, date.day);
       if (path !== undefined && day !== undefined && !(day in days)) days[day] = await this.db.get(path);
     }

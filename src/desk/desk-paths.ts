@@ -9,6 +9,7 @@ export {
   blockingEntryPath,
   connectedSalonPath,
   customerIdOnSalonPath,
+  dayAvailabilityPath,
   messagePath,
   salonBookingRequestPath,
   salonCancelAppointmentRequestPath,
