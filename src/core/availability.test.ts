@@ -250,6 +250,45 @@ describe('startSlots', () => {
   });
 });
 
+describe('startSlots against the range-by-range merge', () => {
+  /** The slots as a fold of mergeTimeRanges over the ranges, then the runs of adjacent slots. */
+  function folded(list: TimeRange[], needed: number): string[] {
+    const merged = list.reduce<TimeRange[]>((acc, range) => mergeTimeRanges(acc, range), []);
+    return starts(
+      merged.filter((_, i) => {
+        if (i + needed - 1 >= merged.length) return false;
+        for (let j = i; j < i + needed - 1; j++) if (!areAdjacent(merged[j], merged[j + 1])) return false;
+        return true;
+      }),
+    );
+  }
+
+  const oneOf = (list: TimeRange[]) => ({
+    a: { availabilities: list.map((x) => ({ ...x, serviceIds: ['s1'] })) },
+  });
+
+  it('gives the same starts on random days with ranges on and off the quarter hour', () => {
+    let seed = 7;
+    const random = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
+    for (let round = 0; round < 400; round++) {
+      const list: TimeRange[] = [];
+      for (let k = random(8); k >= 0; k--) {
+        const start = 6 * 60 + random(60) * 5 + (random(4) === 0 ? random(15) : 0);
+        const end = start + random(20) * 5;
+        list.push({ sH: Math.floor(start / 60), sM: start % 60, eH: Math.floor(end / 60), eM: end % 60 });
+      }
+      const duration = random(6) * 10;
+      const day = oneOf(list);
+      expect(starts(startSlots(day, 'a', service(duration))), JSON.stringify(list)).toEqual(
+        folded(
+          list.filter((x) => x.sH * 60 + x.sM < x.eH * 60 + x.eM),
+          Math.ceil(duration / 15),
+        ),
+      );
+    }
+  });
+});
+
 describe('removeBlockedSlots', () => {
   const nineToEleven = startSlots({ a: { availabilities: [avail('9:00-11:00')] } }, 'a', service(15));
   const requested = (y: number, m: number, d: number, time: string, duration: unknown) => ({

@@ -108,43 +108,81 @@ function neededSlots(duration: unknown): number | undefined {
 }
 
 /**
+ * What folding ranges into an empty list with mergeTimeRanges gives, without the lists: every
+ * merged slot lies on the grid laid from the earliest start so far, so the grid's phase (its
+ * minute modulo 15) and one flag per quarter hour hold the whole list.
+ */
+class SlotGrid {
+  /** Flag k: the slot starting at minute phase + 15k. */
+  readonly flags = new Uint8Array(MINUTES_PER_DAY / SLOT_MINUTES + 1);
+  phase = 0;
+  /** Index of the first slot; flags.length while there is none. */
+  first = this.flags.length;
+
+  add(start: number, end: number): void {
+    const phase = start % SLOT_MINUTES;
+    const firstStart = this.phase + this.first * SLOT_MINUTES;
+    // An earlier start off the current grid re-lays it: no old slot lies on the new one.
+    if (this.first === this.flags.length || (start < firstStart && phase !== this.phase)) {
+      this.flags.fill(0);
+      this.first = this.flags.length;
+      this.phase = phase;
+    }
+    const low = Math.ceil((start - this.phase) / SLOT_MINUTES);
+    const high = Math.floor((end - SLOT_MINUTES - this.phase) / SLOT_MINUTES);
+    if (high < low) return;
+    this.flags.fill(1, low, high + 1);
+    if (low < this.first) this.first = low;
+  }
+
+  /** The slots from which `needed` consecutive slots are set, in order. */
+  starts(needed: number): TimeRange[] {
+    const { flags } = this;
+    // From the end, so that each slot knows how many set slots run from it.
+    const runs = new Uint8Array(flags.length + 1);
+    for (let k = flags.length - 1; k >= this.first; k--) runs[k] = flags[k] === 1 ? runs[k + 1] + 1 : 0;
+    const out: TimeRange[] = [];
+    const want = Math.max(needed, 1);
+    for (let k = this.first; k < flags.length; k++) {
+      if (runs[k] < want) continue;
+      const minute = this.phase + k * SLOT_MINUTES;
+      out.push(rangeFromMinutes(minute, minute + SLOT_MINUTES));
+    }
+    return out;
+  }
+}
+
+/** Whether a range element allows the service; `serviceIds` is a list or an integer-keyed object. */
+function allows(serviceIds: unknown, serviceId: unknown): boolean {
+  if (Array.isArray(serviceIds)) {
+    for (const id of serviceIds) if (typeof id === 'string' && id === serviceId) return true;
+    return false;
+  }
+  return asList(serviceIds).some((id) => typeof id === 'string' && id === serviceId);
+}
+
+/**
  * The start slots of `service` on one day before blocking entries are applied: the ranges of
- * `staffKey` (every member when undefined) that allow the service, merged on the slot grid,
- * reduced to the slots from which enough adjacent slots follow.
+ * `staffKey` (every member when undefined) that allow the service, merged on the slot grid
+ * (as mergeTimeRanges would, one range after the other), reduced to the slots from which
+ * enough adjacent slots follow.
  */
 export function startSlots(dayRecord: unknown, staffKey: string | undefined, service: unknown): TimeRange[] {
   if (!isRecord(service)) return [];
-  const staff = orderedEntries(dayRecord);
-  if (staff.length === 0) return [];
+  const n = neededSlots(service.duration);
+  if (n === undefined) return [];
   const serviceId = service._id;
-
-  let merged: TimeRange[] = [];
-  for (const [key, entry] of staff) {
+  const grid = new SlotGrid();
+  for (const [key, entry] of orderedEntries(dayRecord)) {
     if (staffKey !== undefined && staffKey !== null && key !== staffKey) continue;
     if (!isRecord(entry)) continue;
     for (const element of asList(entry.availabilities)) {
-      if (!isRecord(element)) continue;
-      if (!asList(element.serviceIds).some((id) => typeof id === 'string' && id === serviceId)) continue;
+      if (!isRecord(element) || !allows(element.serviceIds, serviceId)) continue;
       const range = decodeRange(element);
-      if (range) merged = mergeTimeRanges(merged, range);
+      if (range) grid.add(startOf(range), endOf(range));
     }
   }
-
-  const n = neededSlots(service.duration);
-  if (n === undefined) return [];
-  const starts: TimeRange[] = [];
-  for (let i = 0; i < merged.length; i++) {
-    if (!(i + n - 1 < merged.length)) break;
-    let run = true;
-    for (let j = i; j <= i + n - 2; j++) {
-      if (!areAdjacent(merged[j], merged[j + 1])) {
-        run = false;
-        break;
-      }
-    }
-    if (run) starts.push(merged[i]);
-  }
-  return starts;
+  return grid.starts(n);
 }
 
 /**
