@@ -13,6 +13,15 @@ type Open = (initial?: Record<string, unknown>) => Promise<RealtimeDatabase> | R
 
 const PUSH_ALPHABET = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 
+/** Changes a value read from the database; a value handed out frozen refuses instead. */
+function tamper(change: () => void): void {
+  try {
+    change();
+  } catch (error) {
+    expect(error).toBeInstanceOf(TypeError);
+  }
+}
+
 /** Long enough for late calls of a local listener to show up. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
@@ -432,11 +441,11 @@ export function describeRealtimeDatabaseContract(
         await db.update({ [at('w')]: written });
         written.x.y = 99;
         const read = (await db.get(at('a'))) as { list: number[] };
-        read.list.push(4);
+        tamper(() => read.list.push(4));
         const one = record(db, at('w'));
         const two = record(db, at('w'));
         await Promise.all([one.first(), two.first()]);
-        (one.calls[0] as { x: { y: number } }).x.y = 7;
+        tamper(() => ((one.calls[0] as { x: { y: number } }).x.y = 7));
         expect(two.calls[0]).toEqual({ x: { y: 1 } });
         expect(await db.get(at())).toEqual({ a: { list: [1, 2] }, w: { x: { y: 1 } } });
       });

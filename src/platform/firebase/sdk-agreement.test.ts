@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getDatabase, goOffline, onValue, push, ref, set, update, type Database } from 'firebase/database';
 import { LocalDatabase } from '../local/local-database';
+import { MemoryStorage } from '../local/memory-storage';
 import { FirebaseDatabase, withNullHoles } from './firebase-database';
 
 type Tree = Record<string, unknown>;
@@ -57,12 +58,11 @@ type Reaction = (path: string, value: string) => Tree | undefined;
  */
 async function openBoth(initial: Tree | null, paths: string[], react?: Reaction) {
   const sdk = openSdk(initial);
-  let stored: string | null = null;
-  const storage = { read: () => stored, write: (text: string) => void (stored = text) };
+  const storage = new MemoryStorage();
   const local = new LocalDatabase(initial ? { initial, storage } : { storage });
   let sdkExport: unknown = null;
   onValue(ref(sdk), (snap) => void (sdkExport = snap.exportVal()));
-  const exported = () => ({ sdk: text(sdkExport), local: text(JSON.parse(stored ?? 'null')) });
+  const exported = () => ({ sdk: text(sdkExport), local: text(JSON.parse(storage.exported())) });
   const watched: Watched = { sdk: {}, local: {}, sdkLog: [], localLog: [] };
   for (const path of paths) {
     const sdkCalls: string[] = (watched.sdk[path] ??= []);

@@ -1,12 +1,16 @@
-// Keeps the embedded database in the browser's localStorage, so that a reload loses
-// nothing, and follows the writes of other tabs of the same origin through the
-// "storage" event, which the browser fires in every other tab at once.
+// Keeps the embedded database in the browser's localStorage, one item per top-level child,
+// so that a reload loses nothing and a write rewrites only what it changed, and follows the
+// writes of other tabs of the same origin through the "storage" event, which the browser
+// fires in every other tab at once.
 
 import type { Unsubscribe } from '../../core/ports';
 import { createDemoData, topUpDemoAvailability } from './demo-data';
 import { LocalDatabase, type LocalDatabaseStorage } from './local-database';
 
-export const LOCAL_DATABASE_STORAGE_KEY = 'pettinora.localDatabase.v1';
+/** Items are this prefix followed by the key of a top-level child. */
+export const LOCAL_DATABASE_STORAGE_PREFIX = 'pettinora.localDatabase.v2/';
+/** The whole tree as one text, as earlier versions kept it; taken over at the first start. */
+export const LEGACY_STORAGE_KEY = 'pettinora.localDatabase.v1';
 
 /** The parts of `window` that the adapter uses, so that tests can hand in fakes. */
 export interface StorageEventSource {
@@ -14,21 +18,61 @@ export interface StorageEventSource {
   removeEventListener(type: 'storage', listener: (event: StorageEvent) => void): void;
 }
 
+export type WebStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
+
+/** The legacy text split into entries; nothing when it is missing or unreadable. */
+function legacyEntries(storage: WebStorage): Map<string, string> {
+  const entries = new Map<string, string>();
+  const text = storage.getItem(LEGACY_STORAGE_KEY);
+  if (text === null) return entries;
+  try {
+    const tree: unknown = JSON.parse(text);
+    if (typeof tree !== 'object' || tree === null || Array.isArray(tree)) throw new Error('not a tree');
+    for (const [key, value] of Object.entries(tree)) entries.set(key, JSON.stringify(value));
+  } catch (error) {
+    console.warn('LocalDatabase: the stored data is unreadable and is ignored', error);
+  }
+  return entries;
+}
+
 export function createWebStorageAdapter(
-  storage: Pick<Storage, 'getItem' | 'setItem'>,
+  storage: WebStorage,
   events?: StorageEventSource,
-  key: string = LOCAL_DATABASE_STORAGE_KEY,
+  prefix: string = LOCAL_DATABASE_STORAGE_PREFIX,
 ): LocalDatabaseStorage {
+  const write = (entries: ReadonlyMap<string, string | null>) => {
+    for (const [key, text] of entries) {
+      if (text === null) storage.removeItem(prefix + key);
+      else storage.setItem(prefix + key, text);
+    }
+  };
   return {
-    read: () => storage.getItem(key),
-    write: (serialized) => storage.setItem(key, serialized),
+    readAll: () => {
+      const entries = new Map<string, string>();
+      for (let i = 0; i < storage.length; i++) {
+        const item = storage.key(i);
+        if (item === null || !item.startsWith(prefix)) continue;
+        const text = storage.getItem(item);
+        if (text !== null) entries.set(item.slice(prefix.length), text);
+      }
+      if (entries.size > 0 || prefix !== LOCAL_DATABASE_STORAGE_PREFIX) return entries;
+      const legacy = legacyEntries(storage);
+      if (legacy.size > 0) {
+        write(legacy);
+        storage.removeItem(LEGACY_STORAGE_KEY);
+      }
+      return legacy;
+    },
+    read: (key) => storage.getItem(prefix + key),
+    write,
     subscribe:
       events === undefined
         ? undefined
         : (onExternalChange): Unsubscribe => {
             const listener = (event: StorageEvent) => {
               // key null: another tab cleared the whole storage.
-              if (event.key === key || event.key === null) onExternalChange();
+              if (event.key === null) onExternalChange(null);
+              else if (event.key.startsWith(prefix)) onExternalChange(event.key.slice(prefix.length));
             };
             events.addEventListener('storage', listener);
             return () => events.removeEventListener('storage', listener);
@@ -40,7 +84,7 @@ export function createWebStorageAdapter(
 function usableLocalStorage(): Storage | undefined {
   try {
     const storage = globalThis.localStorage;
-    const probe = `${LOCAL_DATABASE_STORAGE_KEY}.probe`;
+    const probe = `${LOCAL_DATABASE_STORAGE_PREFIX}.probe`;
     storage.setItem(probe, '1');
     storage.removeItem(probe);
     return storage;
@@ -49,13 +93,24 @@ function usableLocalStorage(): Storage | undefined {
   }
 }
 
+/** Runs `task` when the page has nothing better to do (at once where idle callbacks are missing). */
+function whenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: object) => number })
+    .requestIdleCallback;
+  if (idle) idle(task, { timeout: 2000 });
+  else setTimeout(task, 0);
+}
+
 /**
  * The default backend database of a browser run: the tree persisted in localStorage,
- * seeded with the demo salons on the first start, and live across tabs.
+ * seeded with the demo salons on the first start, and live across tabs. Opening it costs
+ * nothing: the stored tree is read (or the demo seeded, an old tree taken over) when the
+ * page is idle or at the first operation, whichever comes first, so the first screen never
+ * waits for it.
  */
 export function openBrowserLocalDatabase(options: { today?: Date } = {}): LocalDatabase {
   const today = options.today ?? new Date();
-  const initial = createDemoData(today);
+  const initial = () => createDemoData(today);
   const storage = usableLocalStorage();
   if (storage === undefined) {
     console.warn('LocalDatabase: localStorage is not available; data lives only as long as this page');
@@ -65,8 +120,11 @@ export function openBrowserLocalDatabase(options: { today?: Date } = {}): LocalD
     initial,
     storage: createWebStorageAdapter(storage, globalThis as unknown as StorageEventSource),
   });
-  void topUpDemoAvailability(db, today).catch((error: unknown) =>
-    console.warn('LocalDatabase: the demo availability could not be renewed', error),
-  );
+  whenIdle(() => {
+    db.load();
+    void topUpDemoAvailability(db, today).catch((error: unknown) =>
+      console.warn('LocalDatabase: the demo availability could not be renewed', error),
+    );
+  });
   return db;
 }

@@ -1,5 +1,6 @@
 import { bench, describe } from 'vitest';
-import { LocalDatabase, type LocalDatabaseStorage } from './local-database';
+import { LocalDatabase } from './local-database';
+import { MemoryStorage } from './memory-storage';
 
 const GROUPS = 100;
 const ITEMS = 100; // 10,000 leaves
@@ -26,14 +27,6 @@ function twentyPaths(round: number): Record<string, unknown> {
   const values: Record<string, unknown> = {};
   for (let n = 0; n < 20; n++) values[`data/g${(n * 5 + round) % GROUPS}/i${(n * 7) % ITEMS}`] = round;
   return values;
-}
-
-class MemoryStorage implements LocalDatabaseStorage {
-  text: string | null = null;
-  read = () => this.text;
-  write = (text: string) => {
-    this.text = text;
-  };
 }
 
 describe('LocalDatabase, 10,000 nodes and 1,000 listeners', async () => {

@@ -2,6 +2,7 @@
 // failures, re-entrant updates and push keys.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalDatabase } from './local-database';
+import { MemoryStorage } from './memory-storage';
 import { createPushIdGenerator, PUSH_CHARS } from './push-id';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -58,8 +59,7 @@ describe('server values and metadata keys', () => {
   });
 
   it('stores priorities and reads them back', async () => {
-    let stored: string | null = null;
-    const storage = { read: () => stored, write: (text: string) => void (stored = text) };
+    const storage = new MemoryStorage();
     await new LocalDatabase({ storage }).update({
       a: { '.value': 1, '.priority': 2 },
       b: { c: 1, '.priority': 1 },
@@ -155,6 +155,27 @@ describe('listener calls', () => {
     await db.update({ a: 2 });
     await tick();
     expect(calls).toEqual([2]);
+  });
+});
+
+describe('shared values', () => {
+  it('hands every reader one frozen value and keeps it while its subtree is unchanged', async () => {
+    const db = new LocalDatabase({ initial: { a: { list: [1, 2], x: { y: 1 } }, b: 1 } });
+    const [one, two] = [[], []] as unknown[][];
+    db.listen('a', (value) => one.push(value));
+    db.listen('a', (value) => two.push(value));
+    await tick();
+    const before = (await db.get('a')) as { list: number[]; x: object };
+    expect(one[0]).toBe(two[0]);
+    expect(one[0]).toBe(before);
+    expect([Object.isFrozen(before), Object.isFrozen(before.list)]).toEqual([true, true]);
+    await db.update({ b: 2 });
+    expect(await db.get('a')).toBe(before);
+    await db.update({ 'a/list/2': 3 });
+    const after = (await db.get('a')) as typeof before;
+    expect(after).toEqual({ list: [1, 2, 3], x: { y: 1 } });
+    expect(after.x).toBe(before.x);
+    expect(one).toEqual([before, after]);
   });
 });
 

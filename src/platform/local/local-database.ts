@@ -7,13 +7,16 @@ import { isJsonContainer } from '../json-values';
 import { DatabaseError, isValidKey, parsePath, pathToString } from './keys';
 import { createPushIdGenerator } from './push-id';
 import {
+  Branch,
   type DbNode,
   nodeAt,
   nodeFromValue,
   type Priority,
   priorityFromValue,
+  priorityOf,
   sameNode,
   seal,
+  sealPaths,
   serialize,
   setAt,
   shareUnchanged,
@@ -22,23 +25,34 @@ import {
 } from './tree';
 
 /**
- * Where a persisted engine keeps its tree, as one JSON text. `subscribe` reports writes
- * made by someone else (another tab), after which the engine reads the text again.
+ * Where a persisted engine keeps its tree: one JSON text per top-level child, so that an
+ * update rewrites only the children it changed (the key ".priority" holds the root's
+ * priority). `subscribe` reports entries written by someone else (another tab), after which
+ * the engine reads them again.
  */
 export interface LocalDatabaseStorage {
-  read(): string | null;
-  /** May throw (e.g. quota exceeded): the update then fails and changes nothing. */
-  write(serialized: string): void;
-  subscribe?(onExternalChange: () => void): Unsubscribe;
+  /** Every stored entry. */
+  readAll(): Map<string, string>;
+  read(key: string): string | null;
+  /** Stores the entries (null removes one). May throw (e.g. quota exceeded). */
+  write(entries: ReadonlyMap<string, string | null>): void;
+  /** `key` null: any entry may have changed (the storage was cleared). */
+  subscribe?(onExternalChange: (key: string | null) => void): Unsubscribe;
 }
 
 export interface LocalDatabaseOptions {
-  /** The tree to start with; with a storage, only used when the storage holds no data yet. */
-  initial?: Record<string, unknown>;
+  /**
+   * The tree to start with; with a storage, only used when the storage holds no data yet
+   * (a function is called only then).
+   */
+  initial?: Record<string, unknown> | (() => Record<string, unknown>);
   storage?: LocalDatabaseStorage;
   /** Clock for {".sv": "timestamp"} values. */
   now?: () => number;
 }
+
+/** The storage entry of the root's priority. */
+const ROOT_PRIORITY = '.priority';
 
 interface Listener {
   readonly id: number;
@@ -100,6 +114,49 @@ function raiseOrder(a: readonly string[], b: readonly string[]): number {
   return b.length - a.length;
 }
 
+/* ------------------------------------------------------------ storage entries */
+
+/** The stored entries of a tree: its top-level children, and the root's priority if any. */
+function entryKeys(root: DbNode | undefined): string[] {
+  if (!(root instanceof Branch)) return [];
+  const keys = [...root.children.keys()];
+  if (root.priority !== null) keys.push(ROOT_PRIORITY);
+  return keys;
+}
+
+/** A top-level child, or the root's priority (as a leaf). */
+function entryOf(root: DbNode | undefined, key: string): DbNode | undefined {
+  if (key === ROOT_PRIORITY) return priorityOf(root) ?? undefined;
+  return nodeAt(root, [key]);
+}
+
+function entryText(key: string, entry: DbNode): string {
+  return key === ROOT_PRIORITY ? JSON.stringify(entry) : serialize(entry);
+}
+
+function setEntry(root: DbNode | undefined, key: string, entry: DbNode | undefined, owner: object) {
+  if (key === ROOT_PRIORITY) return withPriority(root, (entry as Priority | undefined) ?? null, owner);
+  return setAt(root, [key], entry, owner);
+}
+
+/** A priority needs its node: the root's is applied after the children. */
+function rootPriorityLast<T>(texts: Map<string, T>): [string, T][] {
+  const entries = [...texts].filter(([key]) => key !== ROOT_PRIORITY);
+  if (texts.has(ROOT_PRIORITY)) entries.push([ROOT_PRIORITY, texts.get(ROOT_PRIORITY) as T]);
+  return entries;
+}
+
+/** The entries that an update's paths write into ("" or "/" writes the root: every entry). */
+function entriesOf(paths: readonly string[]): string[] | undefined {
+  const keys = new Set<string>();
+  for (const path of paths) {
+    const first = path.split('/').find((key) => key.length > 0);
+    if (first === undefined) return undefined;
+    keys.add(first);
+  }
+  return [...keys];
+}
+
 /**
  * Invalid input, as the SDK would throw it: `get` and `update` reject, `listen` calls
  * `onCancel` asynchronously and returns a no-op, `newKey` throws (as `push` does).
@@ -108,31 +165,60 @@ function raiseOrder(a: readonly string[], b: readonly string[]): number {
  */
 export class LocalDatabase implements RealtimeDatabase {
   private root: DbNode | undefined;
+  private loaded = false;
+  /** The initial tree, converted at once when given as a value (the caller may change it later). */
+  private readonly initial: DbNode | (() => Record<string, unknown>) | undefined;
   private readonly listenerIndex = new ListenerIndex();
   private nextListenerId = 1;
   private readonly queue: PendingEvent[] = [];
   private draining = false;
   private readonly storage: LocalDatabaseStorage | undefined;
-  /** The stored text as last read or written, to notice writes of other tabs. */
-  private storedText: string | null = null;
+  /** The stored text of each entry as last read or written, to notice writes of other tabs. */
+  private readonly storedTexts = new Map<string, string>();
   private readonly stopStorageEvents: Unsubscribe | undefined;
   private readonly now: () => number;
 
+  /** Cheap: the stored tree is read by `load()` or the first operation that needs it. */
   constructor(options: LocalDatabaseOptions = {}) {
     this.now = options.now ?? Date.now;
     this.storage = options.storage;
+    const { initial } = options;
+    this.initial =
+      typeof initial === 'function'
+        ? initial
+        : initial && nodeFromValue(initial, [], this.serverValues(undefined));
+    this.stopStorageEvents = this.storage?.subscribe?.((key) => {
+      if (this.loaded) this.syncWithStorage(key === null ? undefined : [key]);
+    });
+  }
+
+  /** Reads the stored tree, or seeds the initial one, unless that is done already. */
+  load(): void {
+    if (this.loaded) return;
+    this.loaded = true;
     if (this.storage !== undefined) {
-      this.storedText = this.storage.read();
-      this.root = this.parseStored(this.storedText)?.node;
-    }
-    if (this.root === undefined && options.initial !== undefined) {
-      this.root = nodeFromValue(options.initial, [], this.serverValues(undefined));
-      if (this.storage !== undefined && this.root !== undefined) {
-        this.storedText = serialize(this.root);
-        this.storage.write(this.storedText);
+      const texts = this.storage.readAll();
+      let next: DbNode | undefined;
+      const owner = {};
+      for (const [key, text] of rootPriorityLast(texts)) {
+        this.storedTexts.set(key, text);
+        const node = this.parseEntry(key, text);
+        if (node !== null) next = setEntry(next, key, node, owner);
       }
+      seal(next, owner);
+      this.root = next;
     }
-    this.stopStorageEvents = this.storage?.subscribe?.(() => this.syncWithStorage());
+    if (this.root !== undefined || this.initial === undefined) return;
+    const seeded =
+      typeof this.initial === 'function'
+        ? nodeFromValue(this.initial(), [], this.serverValues(undefined))
+        : this.initial;
+    try {
+      this.persist(undefined, seeded);
+    } catch (error) {
+      console.warn('LocalDatabase: the initial data could not be stored', error);
+    }
+    this.root = seeded;
   }
 
   /** Stops following the storage's external changes. */
@@ -142,6 +228,7 @@ export class LocalDatabase implements RealtimeDatabase {
 
   get(path: string): Promise<unknown> {
     try {
+      this.load();
       return Promise.resolve(valueOf(nodeAt(this.root, parsePath(path))));
     } catch (error) {
       return Promise.reject(error);
@@ -167,6 +254,7 @@ export class LocalDatabase implements RealtimeDatabase {
     // The first value is the one current when it is delivered; updates before that are in it.
     queueMicrotask(() => {
       if (listener.state !== 'pending') return;
+      this.load();
       listener.state = 'active';
       this.enqueue([{ listener, node: nodeAt(this.root, keys) }]);
     });
@@ -196,7 +284,9 @@ export class LocalDatabase implements RealtimeDatabase {
   private applyUpdate(values: unknown): void {
     if (!isUpdateObject(values))
       throw new DatabaseError('update failed: values must be an object containing the children to replace');
-    this.syncWithStorage();
+    this.load();
+    // Another tab may have written the same entries since this one last saw them.
+    if (this.storage !== undefined) this.syncWithStorage(entriesOf(Object.keys(values)));
     const context = this.serverValues(this.root);
     // A write either sets a node or, for a path ending with ".priority", its parent's priority.
     const writes: { keys: string[]; node?: DbNode; priority?: Priority | null }[] = [];
@@ -241,45 +331,93 @@ export class LocalDatabase implements RealtimeDatabase {
       next = setAt(next, keys, updated, owner);
       changed.push(keys);
     }
-    seal(next, owner);
+    sealPaths(next, changed, owner);
     // Branches are only copied for a change, so the same root means nothing changed.
     if (next === this.root) return;
     this.commit(next, changed);
   }
 
   private commit(next: DbNode | undefined, changed: readonly (readonly string[])[]): void {
-    if (this.storage !== undefined) {
-      const text = serialize(next);
-      this.storage.write(text); // throws before anything changed
-      this.storedText = text;
-    }
+    this.persist(this.root, next); // throws before anything changed
     const previous = this.root;
     this.root = next;
     this.notify(previous, next, changed);
   }
 
-  /** The stored tree; null when the text is unreadable (it is then ignored). */
-  private parseStored(text: string | null): { node: DbNode | undefined } | null {
-    if (text === null) return { node: undefined };
+  /** Stores the entries that differ between the two roots; on failure the storage is as before. */
+  private persist(previous: DbNode | undefined, next: DbNode | undefined): void {
+    if (this.storage === undefined) return;
+    const entries = new Map<string, string | null>();
+    const before = new Map<string, string | null>();
+    for (const key of new Set([...entryKeys(previous), ...entryKeys(next)])) {
+      const node = entryOf(next, key);
+      if (node === entryOf(previous, key)) continue;
+      // A changed node is written without comparing texts: that would cost as much as the write.
+      entries.set(key, node === undefined ? null : entryText(key, node));
+      before.set(key, this.storedTexts.get(key) ?? null);
+    }
+    if (entries.size === 0) return;
     try {
-      return { node: nodeFromValue(JSON.parse(text), [], this.serverValues(undefined)) };
+      this.storage.write(entries);
     } catch (error) {
-      console.warn('LocalDatabase: the stored data is unreadable and is ignored', error);
+      try {
+        this.storage.write(before);
+      } catch {
+        // the storage refuses even the old texts; they are what it held, so this rarely happens
+      }
+      throw error;
+    }
+    for (const [key, text] of entries) {
+      if (text === null) this.storedTexts.delete(key);
+      else this.storedTexts.set(key, text);
+    }
+  }
+
+  /** The entry stored as `text`; null when the text is unreadable (it is then ignored). */
+  private parseEntry(key: string, text: string): DbNode | undefined | null {
+    try {
+      const value: unknown = JSON.parse(text);
+      const context = this.serverValues(undefined);
+      if (key === ROOT_PRIORITY) return priorityFromValue(value, [ROOT_PRIORITY], context) ?? undefined;
+      return nodeFromValue(value, [key], context);
+    } catch (error) {
+      console.warn(`LocalDatabase: the stored entry "${key}" is unreadable and is ignored`, error);
       return null;
     }
   }
 
-  /** Takes in what another tab wrote since this one last read or wrote the storage. */
-  private syncWithStorage(): void {
+  /**
+   * Takes in what another tab wrote since this one last read or wrote the storage: the
+   * given entries, or every entry.
+   */
+  private syncWithStorage(keys?: Iterable<string>): void {
     if (this.storage === undefined) return;
-    const text = this.storage.read();
-    if (text === this.storedText) return;
-    this.storedText = text;
-    const stored = this.parseStored(text);
-    if (stored === null) return; // keep what this tab has; its next write repairs the storage
+    let texts: Map<string, string | null>;
+    if (keys === undefined) {
+      texts = new Map(this.storage.readAll());
+      for (const key of this.storedTexts.keys()) if (!texts.has(key)) texts.set(key, null);
+    } else {
+      texts = new Map();
+      for (const key of keys) texts.set(key, this.storage.read(key));
+    }
+    const owner = {};
+    let next = this.root;
+    const changed: string[][] = [];
+    for (const [key, text] of rootPriorityLast(texts)) {
+      if (text === (this.storedTexts.get(key) ?? null)) continue;
+      const node = text === null ? undefined : this.parseEntry(key, text);
+      if (text === null) this.storedTexts.delete(key);
+      else this.storedTexts.set(key, text);
+      // An unreadable entry keeps what this tab has; its next write repairs the storage.
+      if (node === null) continue;
+      next = setEntry(next, key, shareUnchanged(entryOf(next, key), node), owner);
+      changed.push(key === ROOT_PRIORITY ? [] : [key]);
+    }
+    seal(next, owner);
+    if (next === this.root) return;
     const previous = this.root;
-    this.root = shareUnchanged(previous, stored.node);
-    if (this.root !== previous) this.notify(previous, this.root, [[]]);
+    this.root = next;
+    this.notify(previous, next, changed);
   }
 
   private removeListener(listener: Listener): void {

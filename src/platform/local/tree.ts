@@ -32,6 +32,8 @@ export class Branch {
   sorted: string[] | null = null;
   arrayLength: number | null = null;
   text: string | null = null;
+  /** The frozen JSON value, kept once the branch is finished (undefined: not made yet). */
+  frozenValue: unknown = undefined;
   /** Only set before the branch is shared. */
   priority: Priority | null = null;
 
@@ -347,29 +349,35 @@ function defineKey(target: Record<string, unknown>, key: string, value: unknown)
 }
 
 /**
- * The JSON value of a node as the SDK's snapshot.val() gives it: a fresh copy without
- * priorities, keys inserted in priority order, and an integer-keyed branch as an array
- * when more than half of its indices are used (the missing ones read as null).
+ * The JSON value of a node as the SDK's snapshot.val() gives it, without priorities, keys
+ * inserted in priority order, and an integer-keyed branch as an array when more than half of
+ * its indices are used (the missing ones read as null). The value is frozen: a finished branch
+ * keeps it, so every listener and later version of the tree shares the unchanged parts.
  */
 export function valueOf(node: DbNode | undefined): unknown {
   if (node === undefined) return null;
   if (typeof node !== 'object') return node;
   if (node instanceof PriorityLeaf) return node.value;
+  if (node.frozenValue !== undefined) return node.frozenValue;
   const length = node.arrayShape();
+  let value: unknown[] | Record<string, unknown>;
   if (length >= 0) {
-    const array: unknown[] = new Array(length).fill(null);
-    for (const [key, child] of node.children) array[Number(key)] = valueOf(child);
-    return array;
+    value = new Array<unknown>(length).fill(null);
+    for (const [key, child] of node.children) value[Number(key)] = valueOf(child);
+  } else {
+    value = {};
+    for (const key of node.keys()) defineKey(value, key, valueOf(node.children.get(key)));
   }
-  const object: Record<string, unknown> = {};
-  for (const key of node.keys()) defineKey(object, key, valueOf(node.children.get(key)));
-  return object;
+  Object.freeze(value);
+  if (node.owner === null) node.frozenValue = value;
+  return value;
 }
 
 /** Compact JSON of a node with its priorities, as snapshot.exportVal() gives it (for storage). */
 export function serialize(node: DbNode | undefined): string {
   if (node === undefined) return 'null';
-  if (typeof node !== 'object') return JSON.stringify(node);
+  // Numbers and booleans read the same as JSON (leaves are finite).
+  if (typeof node !== 'object') return typeof node === 'string' ? JSON.stringify(node) : String(node);
   if (node instanceof PriorityLeaf)
     return `{".value":${JSON.stringify(node.value)},".priority":${JSON.stringify(node.priority)}}`;
   if (node.text !== null) return node.text;
@@ -458,6 +466,25 @@ function setBelow(
   } else if (priorityOf(oldChild) !== priorityOf(newChild)) target.sorted = null;
   target.text = null;
   return target.children.size === 0 ? undefined : target;
+}
+
+/**
+ * Marks the branches made by an update along `paths` as finished (shared from now on):
+ * an update only makes branches on the paths it writes.
+ */
+export function sealPaths(
+  root: DbNode | undefined,
+  paths: readonly (readonly string[])[],
+  owner: object,
+): void {
+  for (const keys of paths) {
+    let node = root;
+    for (let i = 0; node instanceof Branch; i++) {
+      if (node.owner === owner) node.owner = null;
+      if (i === keys.length) break;
+      node = node.children.get(keys[i]);
+    }
+  }
 }
 
 /** Marks the branches made by an update as finished (shared from now on). */
