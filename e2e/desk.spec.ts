@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectNoSeriousViolations } from './helpers';
+import { expectNoSeriousViolations, LOCAL_DATABASE_PREFIX } from './helpers';
 import {
   acceptCancellation,
   cancelAppointment,
@@ -25,22 +25,25 @@ const SECTIONS = [
 
 // Until the app's own screens write them, the customers' side of the tree is written here as
 // the app does, into the shared storage that every open tab follows. Keys are "/"-paths.
-const STORAGE_KEY = 'pettinora.localDatabase.v1';
-
 async function writeTree(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.evaluate(
-    ({ key, values }) => {
-      const tree = JSON.parse(localStorage.getItem(key) ?? '{}');
+    ({ prefix, values }) => {
       for (const [path, value] of Object.entries(values)) {
-        const keys = path.split('/');
+        const [top, ...keys] = path.split('/');
+        const item = prefix + top;
+        if (keys.length === 0) {
+          localStorage.setItem(item, JSON.stringify(value));
+          continue;
+        }
+        const tree = JSON.parse(localStorage.getItem(item) ?? '{}');
         const last = keys.pop()!;
         let node = tree;
         for (const k of keys) node = node[k] ??= {};
         node[last] = value;
+        localStorage.setItem(item, JSON.stringify(tree));
       }
-      localStorage.setItem(key, JSON.stringify(tree));
     },
-    { key: STORAGE_KEY, values },
+    { prefix: LOCAL_DATABASE_PREFIX, values },
   );
   // A tab is not told of its own storage writes: it reads them again on reload.
   await page.reload();
@@ -49,9 +52,12 @@ async function writeTree(page: Page, values: Record<string, unknown>): Promise<v
 
 async function readTree(page: Page, path: string): Promise<unknown> {
   return page.evaluate(
-    ({ key, path }) =>
-      path.split('/').reduce((node, k) => node?.[k], JSON.parse(localStorage.getItem(key) ?? '{}')) ?? null,
-    { key: STORAGE_KEY, path },
+    ({ prefix, path }) => {
+      const [top, ...keys] = path.split('/');
+      const tree = JSON.parse(localStorage.getItem(prefix + top) ?? 'null');
+      return keys.reduce((node, k) => node?.[k], tree) ?? null;
+    },
+    { prefix: LOCAL_DATABASE_PREFIX, path },
   );
 }
 

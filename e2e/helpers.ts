@@ -91,10 +91,20 @@ export async function registerNewCustomer(page: Page, tag: string): Promise<stri
   return email;
 }
 
+/** The embedded database keeps one storage item per top-level child: this prefix and its key. */
+export const LOCAL_DATABASE_PREFIX = 'pettinora.localDatabase.v2/';
+
 /** The embedded database's tree as the page keeps it in its storage (local mode). */
 export async function storedDatabase(page: Page): Promise<Record<string, unknown>> {
-  const text = await page.evaluate(() => localStorage.getItem('pettinora.localDatabase.v1'));
-  return JSON.parse(text ?? '{}') as Record<string, unknown>;
+  return page.evaluate((prefix) => {
+    const tree: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (key.startsWith(prefix))
+        tree[key.slice(prefix.length)] = JSON.parse(localStorage.getItem(key) ?? 'null');
+    }
+    return tree;
+  }, LOCAL_DATABASE_PREFIX);
 }
 
 /**
