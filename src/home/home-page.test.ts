@@ -494,6 +494,27 @@ describe('HomePage actions', () => {
     },
   );
 
+  it('delete offers nothing for a pending request, whose first treatment may be past', async () => {
+    const h = await start({
+      tree: treeWith({
+        requests: {
+          a: {
+            ...pending('r1', { ...salonA, id: 'a' }, 16, 10),
+            services: [
+              { _id: 's1', availabilities: [chosen(16, 10)] },
+              { _id: 's2', availabilities: [chosen(18, 10)] },
+            ],
+          },
+        },
+      }),
+    });
+    const page = homeOf(h);
+    await settle();
+    expect(page.prevAppointments.map(label)).toEqual(['sim:r1']);
+    await page.delete(page.prevAppointments[0]);
+    expect(h.ui.alerts).toEqual([]);
+  });
+
   it('allowPushNotifications registers with notifications allowed', async () => {
     const h = await withData();
     const page = homeOf(h);

@@ -361,6 +361,8 @@ export class HomePage {
   }
 
   async delete(entry: Appointment): Promise<void> {
+    // A pending request stands in the lists as a simulated answer; only answers can be removed.
+    if (isSimulatedResponse(entry)) return;
     await this.ui.alert({
       header: 'Rimuovi appuntamento',
       message: "Vuoi rimuovere l'appuntamento dalla tua lista?",

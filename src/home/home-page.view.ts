@@ -151,7 +151,11 @@ export class HomePageElement extends LitElement {
                   page.prevAppointments.length === 1 ? 'Appuntamento passato' : 'Appuntamenti passati',
                   page.prevAppointments,
                   'strong',
-                  (entry) => this.trashButton(() => void page.delete(entry)),
+                  // A request whose first treatment is past is no answer: there is nothing to remove.
+                  (entry) =>
+                    page.isSimulatedResponse(entry)
+                      ? html``
+                      : this.trashButton(() => void page.delete(entry)),
                   'pet-past',
                 )
               : nothing
