@@ -153,6 +153,15 @@ test.describe('focus, targets and waiting', () => {
         ).toBe(true);
       if (mode === 'ios') expect(seen.some((s) => s.includes('Accedi con Apple'))).toBe(true);
       expect(seen.some((s) => s.includes('Hai dimenticato la password?'))).toBe(true);
+      // the reset dialog: its field and its buttons
+      await page.keyboard.press('Enter');
+      const dialog = await expectAlert(page, 'Inserisci la tua email per resettare la password');
+      await dialog.locator('input[placeholder="email"]').focus();
+      await expectVisibleFocus(page);
+      for (let i = 0; i < 2; i++) {
+        await page.keyboard.press('Tab');
+        expect(await expectVisibleFocus(page)).toMatch(/Annulla|Conferma/i);
+      }
     });
   }
 
