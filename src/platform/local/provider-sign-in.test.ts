@@ -1,6 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RecordingUi } from '../../core/testing/recording-ui';
-import { LocalAppleSignIn, LocalFacebookLogin, SignInCanceled } from './provider-sign-in';
+import { LocalAppleSignIn, LocalFacebookLogin, SignInCanceled, type IdentityStore } from './provider-sign-in';
+
+/** localStorage as far as the stand-ins use it. */
+function memoryStore(): IdentityStore {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+}
 
 /** Waits for the identity dialog and answers it. */
 async function answer(ui: RecordingUi, button: string, values?: Record<string, string>): Promise<boolean> {
@@ -11,7 +21,8 @@ async function answer(ui: RecordingUi, button: string, values?: Record<string, s
 describe('local provider sign-in', () => {
   it('Facebook: the dialog is prefilled, the token is the claims the emulator takes, logout forgets it', async () => {
     const ui = new RecordingUi();
-    const facebook = new LocalFacebookLogin(ui);
+    const store = memoryStore();
+    const facebook = new LocalFacebookLogin(ui, store);
     expect(await facebook.getLoginStatus()).toEqual({ status: 'unknown' });
     const login = facebook.login(['email', 'public_profile']);
     await vi.waitFor(() => expect(ui.topAlert).toBeDefined());
@@ -30,9 +41,11 @@ describe('local provider sign-in', () => {
       email: 'Ada@Example.com',
       name: 'Ada Lovelace',
     });
-    // like the SDK, the login holds until logout; the next dialog offers what was typed
-    expect(await facebook.getLoginStatus()).toEqual({ status: 'connected', authResponse });
-    await facebook.logout();
+    // like the SDK, the login holds until logout, across a restart too (a new instance); the
+    // next dialog offers what was typed
+    const restarted = new LocalFacebookLogin(ui, store);
+    expect(await restarted.getLoginStatus()).toEqual({ status: 'connected', authResponse });
+    await restarted.logout();
     expect(await facebook.getLoginStatus()).toEqual({ status: 'unknown' });
     const again = facebook.login([]);
     await answer(ui, 'Annulla');
@@ -46,9 +59,14 @@ describe('local provider sign-in', () => {
     [['email'] as const, null],
   ])('Apple with scopes %j: an identity token of claims and the name split', async (scopes, fullName) => {
     const ui = new RecordingUi();
-    const signIn = new LocalAppleSignIn(ui).signIn([...scopes]);
+    const store = memoryStore();
+    const signIn = new LocalAppleSignIn(ui, store).signIn([...scopes]);
     await answer(ui, 'Continua', { name: 'Marco De Rossi', email: 'marco@example.com' });
     const result = await signIn;
+    // after a restart the dialog offers the same identity
+    void new LocalAppleSignIn(ui, store).signIn([...scopes]);
+    await vi.waitFor(() => expect(ui.topAlert?.options.header).toBe('Accesso con Apple'));
+    expect(ui.topAlert!.options.inputs!.map((i) => i.value)).toEqual(['Marco De Rossi', 'marco@example.com']);
     expect(JSON.parse(result.identityToken)).toEqual({
       sub: 'apple.com:marco@example.com',
       email: 'marco@example.com',

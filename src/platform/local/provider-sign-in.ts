@@ -64,38 +64,85 @@ async function askIdentity(ui: Ui, providerName: string, prefill: LocalIdentity)
   return chosen;
 }
 
-export class LocalFacebookLogin implements FacebookLogin {
-  /** The login of this run, as the Facebook SDK keeps one until logout. */
-  private session: FacebookAuthResponse | undefined;
-  private last = DEMO_FACEBOOK_IDENTITY;
+/** Where the stand-ins keep what a provider's app would remember on a phone. */
+export type IdentityStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
-  constructor(private readonly ui: Ui) {}
-
-  async getLoginStatus(): Promise<FacebookLoginStatus> {
-    return this.session ? { status: 'connected', authResponse: this.session } : { status: 'unknown' };
-  }
-
-  async login(_permissions: string[]): Promise<{ authResponse?: FacebookAuthResponse }> {
-    this.last = await askIdentity(this.ui, 'Facebook', this.last);
-    this.session = { accessToken: emulatorToken('facebook.com', this.last) };
-    return { authResponse: this.session };
-  }
-
-  async logout(): Promise<void> {
-    this.session = undefined;
+function browserStore(): IdentityStore | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
   }
 }
 
-export class LocalAppleSignIn implements AppleSignIn {
-  private last = DEMO_APPLE_IDENTITY;
+/** A remembered identity, or nothing for what does not read as one. */
+function readIdentity(store: IdentityStore | undefined, key: string): LocalIdentity | undefined {
+  try {
+    const value: unknown = JSON.parse(store?.getItem(key) ?? 'null');
+    const { name, email } = (value ?? {}) as Record<string, unknown>;
+    return typeof name === 'string' && typeof email === 'string' ? { name, email } : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
-  constructor(private readonly ui: Ui) {}
+function keep(store: IdentityStore | undefined, key: string, identity: LocalIdentity | undefined): void {
+  try {
+    if (identity) store?.setItem(key, JSON.stringify(identity));
+    else store?.removeItem(key);
+  } catch {
+    // a browser that refuses storage forgets it at the next start
+  }
+}
+
+const FACEBOOK_SESSION_KEY = 'pettinora.localFacebook.session';
+const FACEBOOK_LAST_KEY = 'pettinora.localFacebook.last';
+const APPLE_LAST_KEY = 'pettinora.localApple.last';
+
+/**
+ * Like the Facebook SDK, the login holds across restarts until logout, so that the sign-in
+ * that confirms an account deletion reaches the same account.
+ */
+export class LocalFacebookLogin implements FacebookLogin {
+  constructor(
+    private readonly ui: Ui,
+    private readonly store: IdentityStore | undefined = browserStore(),
+  ) {}
+
+  async getLoginStatus(): Promise<FacebookLoginStatus> {
+    const session = readIdentity(this.store, FACEBOOK_SESSION_KEY);
+    return session
+      ? { status: 'connected', authResponse: { accessToken: emulatorToken('facebook.com', session) } }
+      : { status: 'unknown' };
+  }
+
+  async login(_permissions: string[]): Promise<{ authResponse?: FacebookAuthResponse }> {
+    const prefill = readIdentity(this.store, FACEBOOK_LAST_KEY) ?? DEMO_FACEBOOK_IDENTITY;
+    const identity = await askIdentity(this.ui, 'Facebook', prefill);
+    keep(this.store, FACEBOOK_LAST_KEY, identity);
+    keep(this.store, FACEBOOK_SESSION_KEY, identity);
+    return { authResponse: { accessToken: emulatorToken('facebook.com', identity) } };
+  }
+
+  async logout(): Promise<void> {
+    keep(this.store, FACEBOOK_SESSION_KEY, undefined);
+  }
+}
+
+/** The dialog offers the identity used last, as a phone offers its Apple ID. */
+export class LocalAppleSignIn implements AppleSignIn {
+  constructor(
+    private readonly ui: Ui,
+    private readonly store: IdentityStore | undefined = browserStore(),
+  ) {}
 
   async signIn(scopes: Array<'fullName' | 'email'>): Promise<AppleSignInResult> {
-    this.last = await askIdentity(this.ui, 'Apple', this.last);
-    const [givenName, ...rest] = this.last.name.split(/\s+/);
+    const prefill = readIdentity(this.store, APPLE_LAST_KEY) ?? DEMO_APPLE_IDENTITY;
+    const identity = await askIdentity(this.ui, 'Apple', prefill);
+    keep(this.store, APPLE_LAST_KEY, identity);
+    const [givenName, ...rest] = identity.name.split(/\s+/);
     return {
-      identityToken: emulatorToken('apple.com', this.last),
+      identityToken: emulatorToken('apple.com', identity),
       // Apple gives the name only when it was asked for.
       fullName: scopes.includes('fullName') ? { givenName, familyName: rest.join(' ') || null } : null,
     };
