@@ -4,7 +4,7 @@ import { removeBlockedSlots, startSlots } from '../core/availability';
 import { textOf } from '../core/event-log';
 import { ChangeEvent } from '../core/events';
 import type { RealtimeDatabase, Ui, Unsubscribe } from '../core/ports';
-import type { ServiceRecord, StaffRecord, TimeRange } from '../core/records';
+import { decodeBookingRequest, type ServiceRecord, type StaffRecord, type TimeRange } from '../core/records';
 import { asRecord } from '../core/tree-values';
 import * as paths from './desk-paths';
 import {
@@ -307,7 +307,7 @@ export class DeskPage {
     if (salonId === undefined || !salon || !row || !bookings) return Promise.resolve(false);
     return this.write(async () => {
       // Answer only the request shown: not one already answered, nor a newer one sent since.
-      const current = asRecord(await this.db.get(paths.salonBookingRequestPath(salonId, uid)!));
+      const current = decodeBookingRequest(await this.db.get(paths.salonBookingRequestPath(salonId, uid)!));
       if (!current || current.requestId !== row.request.requestId) return undefined;
       const responseId = this.newResponseId(uid, salonId);
       const base = { salonId, salon, uid, responseId, request: row.request, bookings };
