@@ -101,15 +101,22 @@ test.describe('QR code with a camera', () => {
     await expect(screen.locator('ion-title')).toHaveText('Inquadra il QR code');
     await expect(screen.locator('ion-title')).toBeVisible();
     await expect(page.locator('page-home ion-card').first()).toBeHidden();
-    const live = await cameraPreview(page).evaluate(
-      (video) => (video as HTMLVideoElement).srcObject instanceof MediaStream,
-    );
-    expect(live).toBe(true);
+    // Kept to see them stopped once the screen has gone.
+    const tracks = await cameraPreview(page).evaluate((video) => {
+      const found = ((video as HTMLVideoElement).srcObject as MediaStream).getTracks();
+      (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks = found;
+      return found.map((track) => track.readyState);
+    });
+    expect(tracks).toEqual(['live']);
 
     await screen.getByRole('button', { name: 'Chiudi' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(cameraPreview(page)).toHaveCount(0);
     expect(await inCameraView(page)).toBe(false);
+    const ended = await page.evaluate(() =>
+      (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map((t) => t.readyState),
+    );
+    expect(ended).toEqual(['ended']);
     await expect(page.locator('page-home ion-card').first()).toBeVisible();
     expect(outside).toEqual([]);
   });
