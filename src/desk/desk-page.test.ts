@@ -279,14 +279,14 @@ describe('the desk', () => {
     await local.update({ 'tempBlockingTime/s1/u9': [{ ...entry(9, 0), duration: 15 }] });
     desk.startNewAppointment(UID);
     desk.setDraft('serviceId', 'cut');
-    expect(desk.staffChoices.map((c) => c.label)).toEqual(['Anna', 'Bruno']);
+    expect(desk.draft!.staffChoices.map((c) => c.label)).toEqual(['Anna', 'Bruno']);
     desk.setDraft('staffKey', 'a');
-    expect(desk.dayChoices.map((c) => c.value)).toEqual(['2026_5_16', DAY]);
+    expect(desk.draft!.dayChoices.map((c) => c.value)).toEqual(['2026_5_16', DAY]);
     // Today it is 10:00: only the times still ahead.
     desk.setDraft('day', '2026_5_16');
-    expect(desk.startChoices.map((c) => c.label)).toEqual(['10:15']);
+    expect(desk.draft!.startChoices.map((c) => c.label)).toEqual(['10:15']);
     desk.setDraft('day', DAY);
-    expect(desk.startChoices.map((c) => c.label)).toEqual(['09:15']);
+    expect(desk.draft!.startChoices.map((c) => c.label)).toEqual(['09:15']);
     desk.setDraft('start', 9 * 60 + 15);
     await once(() => desk.saveNewAppointment());
     expect(desk.draft).toBeUndefined();

@@ -1,20 +1,18 @@
 // The salon desk: the salon side of the local backend. It follows one salon's nodes live and
 // answers what customers' apps ask, writing the tree as the salons' own software does.
-import { removeBlockedSlots, startSlots } from '../core/availability';
 import { textOf } from '../core/event-log';
 import { ChangeEvent } from '../core/events';
 import type { RealtimeDatabase, Ui, Unsubscribe } from '../core/ports';
-import { decodeBookingRequest, type ServiceRecord, type StaffRecord, type TimeRange } from '../core/records';
+import { decodeBookingRequest } from '../core/records';
 import { asRecord } from '../core/tree-values';
 import * as paths from './desk-paths';
+import { NewAppointmentForm, type FormField } from './new-appointment-form';
 import {
   appointmentRows,
   availabilitySummary,
   checkInRows,
-  clockText,
   customerKeyOf,
   customerRows,
-  dayText,
   requestRows,
   salonOptions,
   servicesOf,
@@ -40,15 +38,12 @@ import {
   planBooking,
   planGiveBack,
   removeCustomerUpdate,
-  type Booking,
   type DayRecords,
   type Update,
 } from './desk-updates';
 
 export const DESK_PAGE_TAG = 'page-desk';
 export const NOBODY_FREE = 'Nessun collaboratore libero per questo orario';
-/** Days offered for a new appointment, from today. */
-export const NEW_APPOINTMENT_DAYS = 30;
 
 export interface DeskPageDependencies {
   db: RealtimeDatabase;
@@ -86,22 +81,6 @@ const emptySnapshot = (): DeskSnapshot => ({
   availabilities: null,
 });
 
-/** The form of "Nuovo appuntamento" for one customer. */
-export interface NewAppointmentDraft {
-  customer: Person;
-  serviceId?: string;
-  staffKey?: string;
-  /** `<year>_<month>_<day>` */
-  day?: string;
-  /** Minute of day. */
-  start?: number;
-}
-
-export interface Choice<T> {
-  value: T;
-  label: string;
-}
-
 export class DeskPage {
   readonly changed = new ChangeEvent();
   salons: SalonOption[] = [];
@@ -113,7 +92,7 @@ export class DeskPage {
   bookingRequests: Row<RequestRow>[] = [];
   appointments: Row<AppointmentRow>[] = [];
   availability: AvailabilityDay[] = [];
-  draft: NewAppointmentDraft | undefined;
+  draft: NewAppointmentForm | undefined;
 
   private readonly db: RealtimeDatabase;
   private readonly ui: Ui;
@@ -377,7 +356,7 @@ export class DeskPage {
   startNewAppointment(uid: string): void {
     const customer = this.find(this.customers, uid);
     if (!customer) return;
-    this.draft = { customer };
+    this.draft = new NewAppointmentForm(customer, () => this.snapshot, this.now);
     this.changed.raise(undefined);
   }
 
@@ -386,73 +365,9 @@ export class DeskPage {
     this.changed.raise(undefined);
   }
 
-  /** Changes one field of the form; the fields after it are chosen again. */
-  setDraft(field: 'serviceId' | 'staffKey' | 'day' | 'start', value: string | number | undefined): void {
-    const draft = this.draft;
-    if (!draft) return;
-    const order = ['serviceId', 'staffKey', 'day', 'start'] as const;
-    for (const later of order.slice(order.indexOf(field))) delete draft[later];
-    if (value !== undefined && value !== '') (draft as unknown as Record<string, unknown>)[field] = value;
+  setDraft(field: FormField, value: string | number | undefined): void {
+    this.draft?.set(field, value);
     this.changed.raise(undefined);
-  }
-
-  get treatmentChoices(): Choice<string>[] {
-    return servicesOf(this.snapshot)
-      .map((s) => ({ value: s._id, label: s.name ?? s._id }))
-      .sort((a, b) => a.label.localeCompare(b.label, 'it'));
-  }
-
-  private get draftService(): ServiceRecord | undefined {
-    return servicesOf(this.snapshot).find((s) => s._id === this.draft?.serviceId);
-  }
-
-  private get draftStaff(): StaffRecord | undefined {
-    return this.draftService?.staff.find((m) => m._id === this.draft?.staffKey);
-  }
-
-  get staffChoices(): Choice<string>[] {
-    return (this.draftService?.staff ?? []).map((m) => ({ value: m._id, label: m.name ?? m._id }));
-  }
-
-  /** The coming days on which the member has a free start for the treatment. */
-  get dayChoices(): Choice<string>[] {
-    if (!this.draftService || !this.draftStaff) return [];
-    const today = this.now();
-    const choices: Choice<string>[] = [];
-    for (let offset = 0; offset < NEW_APPOINTMENT_DAYS; offset++) {
-      const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
-      const day = paths.dayAvailabilityKey(date.getFullYear(), date.getMonth(), date.getDate())!;
-      if (this.freeStarts(day).length === 0) continue;
-      choices.push({ value: day, label: dayText(date.getFullYear(), date.getMonth(), date.getDate()) });
-    }
-    return choices;
-  }
-
-  get startChoices(): Choice<number>[] {
-    const day = this.draft?.day;
-    if (day === undefined) return [];
-    return this.freeStarts(day).map((slot) => ({
-      value: slot.sH * 60 + slot.sM,
-      label: clockText(slot.sH, slot.sM),
-    }));
-  }
-
-  private freeStarts(day: string): TimeRange[] {
-    const service = this.draftService;
-    const staff = this.draftStaff;
-    const [year, month, date] = day.split('_').map(Number);
-    if (!service || !staff) return [];
-    const record = asRecord(this.snapshot.availabilities)?.[day];
-    const now = this.now();
-    const today = paths.dayAvailabilityKey(now.getFullYear(), now.getMonth(), now.getDate());
-    // Today, only the times still ahead.
-    const earliest = day === today ? now.getHours() * 60 + now.getMinutes() : -1;
-    const starts = startSlots(record, staff._id, service).filter((s) => s.sH * 60 + s.sM > earliest);
-    return removeBlockedSlots(starts, this.snapshot.blocking, year, month, date);
-  }
-
-  get canSaveNewAppointment(): boolean {
-    return this.draft?.start !== undefined && this.draftStaff !== undefined;
   }
 
   /** "Salva": a confirmed appointment for the customer, its times taken out. */
@@ -460,22 +375,8 @@ export class DeskPage {
     const salonId = this.salonId;
     const salon = this.salonRecord;
     const draft = this.draft;
-    const service = this.draftService;
-    const staff = this.draftStaff;
-    if (!salonId || !salon || !draft || !service || !staff || !draft.day || draft.start === undefined)
-      return false;
-    const [year, month, day] = draft.day.split('_').map(Number);
-    const booking: Booking = {
-      serviceId: service._id,
-      name: service.name,
-      duration: service.duration,
-      year,
-      month,
-      day,
-      hour: Math.floor(draft.start / 60),
-      minute: draft.start % 60,
-      staff: { _id: staff._id, ...(staff.name !== undefined && { name: staff.name }) },
-    };
+    const booking = draft?.booking();
+    if (!salonId || !salon || !draft || !booking) return false;
     const uid = draft.customer.uid;
     const saved = await this.write(async () => {
       const plan = planBooking(salonId, await this.readDays(salonId, [booking]), [booking], {});

@@ -9,7 +9,8 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { RealtimeDatabase, Ui } from '../core/ports';
-import { DESK_PAGE_TAG, DeskPage, type Choice, type NewAppointmentDraft } from './desk-page';
+import { DESK_PAGE_TAG, DeskPage } from './desk-page';
+import type { Choice, FormField, NewAppointmentForm } from './new-appointment-form';
 import { UNREADABLE, type Row, type TreatmentLine } from './desk-sections';
 import './desk.css';
 
@@ -201,10 +202,10 @@ export class DeskPageElement extends LitElement {
     </ul>`;
   }
 
-  private newAppointment(page: DeskPage, draft: NewAppointmentDraft): TemplateResult {
+  private newAppointment(page: DeskPage, draft: NewAppointmentForm): TemplateResult {
     const select = <T extends string | number>(
       label: string,
-      field: 'serviceId' | 'staffKey' | 'day' | 'start',
+      field: FormField,
       choices: Choice<T>[],
       value: T | undefined,
     ) =>
@@ -219,12 +220,12 @@ export class DeskPageElement extends LitElement {
         ${choices.map((c) => html`<ion-select-option .value=${c.value}>${c.label}</ion-select-option>`)}
       </ion-select>`;
     // Each choice appears once the one before it is made, so that only what can be chosen shows.
-    const days = draft.staffKey !== undefined ? page.dayChoices : [];
+    const days = draft.staffKey !== undefined ? draft.dayChoices : [];
     return html`<li class="desk-form" aria-label=${`Nuovo appuntamento per ${draft.customer.name}`}>
       <h3>Nuovo appuntamento</h3>
       <div class="desk-fields">
-        ${select('Trattamento', 'serviceId', page.treatmentChoices, draft.serviceId)}
-        ${draft.serviceId !== undefined ? select('Collaboratore', 'staffKey', page.staffChoices, draft.staffKey) : nothing}
+        ${select('Trattamento', 'serviceId', draft.treatmentChoices, draft.serviceId)}
+        ${draft.serviceId !== undefined ? select('Collaboratore', 'staffKey', draft.staffChoices, draft.staffKey) : nothing}
         ${
           draft.staffKey === undefined
             ? nothing
@@ -232,10 +233,10 @@ export class DeskPageElement extends LitElement {
               ? html`<p class="desk-line">Nessuna disponibilità</p>`
               : select('Giorno', 'day', days, draft.day)
         }
-        ${draft.day !== undefined ? select('Orario', 'start', page.startChoices, draft.start) : nothing}
+        ${draft.day !== undefined ? select('Orario', 'start', draft.startChoices, draft.start) : nothing}
       </div>
       <div class="desk-actions">
-        <ion-button ?disabled=${!page.canSaveNewAppointment} @click=${() => void page.saveNewAppointment()}>
+        <ion-button ?disabled=${!draft.canSave} @click=${() => void page.saveNewAppointment()}>
           Salva
         </ion-button>
         <ion-button fill="outline" color="medium" @click=${() => page.closeNewAppointment()}
