@@ -287,6 +287,11 @@ describe('the desk', () => {
     expect(desk.draft!.startChoices.map((c) => c.label)).toEqual(['10:15']);
     desk.setDraft('day', DAY);
     expect(desk.draft!.startChoices.map((c) => c.label)).toEqual(['09:15']);
+    // Choosing again an earlier field clears the later ones.
+    desk.setDraft('staffKey', 'b');
+    expect([desk.draft!.day, desk.draft!.startChoices]).toEqual([undefined, []]);
+    desk.setDraft('staffKey', 'a');
+    desk.setDraft('day', DAY);
     desk.setDraft('start', 9 * 60 + 15);
     await once(() => desk.saveNewAppointment());
     expect(desk.draft).toBeUndefined();
