@@ -48,6 +48,8 @@ describe('path builders', () => {
     expect(publicUserInfoPath('u1')).toBe('customers/u1/public');
     expect(customerBookingRequestPath('u1', 's1')).toBe('customers/u1/booking/requests/s1');
     expect(municipalitySalonsPath('AR', 'Monte San Savino')).toBe('discovery/AR/Monte San Savino');
+    expect(municipalitySalonsPath('BZ', 'Bolzano/Bozen')).toBe('discovery/BZ/Bolzano/Bozen');
+    expect(municipalitySalonsPath('BZ', 'Ortisei/St. Ulrich')).toBeUndefined();
     expect(registryEntryPath('u1', 1718600000123)).toBe('customers/u1/registry/1718600000123');
     expect(errorReportPath('u1', 5.7)).toBe('errors/u1/5');
   });

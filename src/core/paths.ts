@@ -91,8 +91,9 @@ export const allSalonsPath = (): string => 'discovery/_all';
 export const salonInfoPath = (salonId: string) => joinPath('discovery', '_all', salonId);
 /** `discovery/_codes/<code>` of the cleaned code; undefined when nothing is left. */
 export const salonCodePath = (code: string) => joinPath('discovery', '_codes', cleanSalonCode(code));
+/** A bilingual name ("Bolzano/Bozen") stands as nested keys, as the salon side writes it. */
 export const municipalitySalonsPath = (provCode: string, comune: string) =>
-  joinPath('discovery', provCode, comune);
+  typeof comune === 'string' ? joinPath('discovery', provCode, ...comune.split('/')) : undefined;
 
 export const servicesPath = (salonId: string) => joinPath('services', salonId);
 export const dayAvailabilityPath = (salonId: string, year: number, month: number, day: number) =>

@@ -18,6 +18,7 @@ const DIRECTORY = {
     _codes: { '12345': 's1', A1B2C: 's2' },
     TO: { Torino: { s1: { name: 'Uno', show: true }, hidden: { name: 'Nascosto', show: false } } },
     RM: { "Sant'Angelo Romano": { s2: { name: 'Due', show: true } } },
+    BZ: { Bolzano: { Bozen: { s1: { name: 'Uno', show: true } } } },
   },
   customers: { [UID]: { public: { firstName: 'Maria' } } },
   customerIdOnSalon: { s1: { [UID]: 'c9' } },
@@ -83,8 +84,13 @@ describe('listings', () => {
     [null, []],
     [{ provCode: 'TO', comune: 'Torino/../..' }, []],
     [{ provCode: 'TO' }, []],
+    [{ provCode: 'BZ', comune: 'Bolzano/Bozen' }, ['s1']],
+    [{ provCode: 'BZ', comune: 'Bolzano' }, []],
+    // Such a name cannot be a key of the directory: nothing is read (a read would fail here).
+    [{ provCode: 'BZ', comune: 'Ortisei/St. Ulrich' }, []],
   ])('salons of %j', async (city, expected) => {
-    const { model } = await start();
+    const { model, db } = await start();
+    db.failGet(/^discovery\/BZ\/Ortisei/, new Error('read'));
     const salons = await listed((ok, ko) => model.getSalonForCity(city, ok, ko));
     expect(ids(salons)).toEqual(expected);
   });
