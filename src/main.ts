@@ -37,6 +37,13 @@ registerPageLoader('page-booking-summary', () => import('./booking/booking-summa
 registerPageLoader('page-salon-code', () => import('./salons/salon-code-page.view'), {
   label: 'Aggiungi salone',
 });
+registerPageLoader('page-add-trusted-salon', () => import('./salons/add-trusted-salon-page.view'), {
+  label: 'Aggiungi salone di fiducia',
+});
+registerPageLoader('page-city-selection', () => import('./salons/city-selection-page.view'));
+registerPageLoader('page-city-salons', () => import('./salons/city-salons-page.view'), {
+  label: 'Il tuo salone',
+});
 registerPageLoader(MODAL_NAVIGATION_TAG, () => import('./shell/modal-navigation-page.view'));
 
 // A platform exists from the start: the error handler restarts the app through it.

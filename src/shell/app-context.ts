@@ -4,6 +4,7 @@ import type { DateTimeSelectionModel } from '../booking/date-time-selection-page
 import type { TreatmentSelectionModel } from '../booking/treatment-selection-page';
 import type { HomeModel } from '../home/home-page';
 import type { DeviceCalendar, DevicePlatform, ExternalLinks, QrScanner, Ui } from '../core/ports';
+import type { CitySalonsModel } from '../salons/city-salons-page';
 import type { SalonCodeModel } from '../salons/salon-code-page';
 import type { LoginModel } from '../signin/login-page';
 import type { MainRootModel } from './main-root-page';
@@ -15,7 +16,8 @@ export interface AppContext {
     SalonCodeModel &
     TreatmentSelectionModel &
     DateTimeSelectionModel &
-    BookingSummaryModel;
+    BookingSummaryModel &
+    CitySalonsModel;
   ui: Ui;
   links: ExternalLinks;
   platform: DevicePlatform;

@@ -1,0 +1,17 @@
+import { WizardStep } from '../booking/wizard-navigation';
+import { CITY_SELECTION_TAG } from './city-selection-page';
+
+export const ADD_TRUSTED_SALON_TAG = 'page-add-trusted-salon';
+
+/** The intro of the search by municipality, the root of its modal wrapper. */
+export class AddTrustedSalonPage extends WizardStep<unknown> {
+  readonly header = 'Aggiungi salone di fiducia';
+
+  async start(): Promise<void> {
+    await this.push(CITY_SELECTION_TAG, {});
+  }
+
+  async close(): Promise<void> {
+    await this.closeFlow();
+  }
+}
