@@ -132,6 +132,7 @@ describe('HomePage header', () => {
   it.each([
     ['showLogin', 'page-login'],
     ['addNewSalon', 'page-salon-code'],
+    ['onNewSalon', 'page-add-trusted-salon'],
   ] as const)('%s opens %s as the root of a modal wrapper, without parameters', async (action, tag) => {
     const h = await start({ account: null });
     await homeOf(h)[action]();

@@ -3,6 +3,7 @@ import { ChangeEvent, type Disposer } from '../core/events';
 import type { DeviceCalendar, LoadingHandle, NavStack, Ui } from '../core/ports';
 import type { BookingRequest, BookingResponse, MessageView, SalonInfo } from '../core/records';
 import { BOOKING_SUMMARY_TAG, TREATMENT_SELECTION_TAG } from '../booking/wizard-navigation';
+import { ADD_TRUSTED_SALON_TAG } from '../salons/city-search-tags';
 import { SalonCodePage, SALON_CODE_PAGE_TAG, type CheckinModel } from '../salons/salon-code-page';
 import { MODAL_NAVIGATION_TAG } from '../shell/modal-navigation';
 import {
@@ -390,6 +391,11 @@ export class HomePage {
 
   async addNewSalon(): Promise<void> {
     await this.ui.openModal(MODAL_NAVIGATION_TAG, { rootPage: SALON_CODE_PAGE_TAG });
+  }
+
+  /** Opens the search of a trusted salon by municipality. */
+  async onNewSalon(): Promise<void> {
+    await this.ui.openModal(MODAL_NAVIGATION_TAG, { rootPage: ADD_TRUSTED_SALON_TAG });
   }
 
   // The actions that open the profile, the booking wizard and the salon lists sit here,

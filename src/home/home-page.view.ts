@@ -404,6 +404,16 @@ export class HomePageElement extends LitElement {
             >Aggiungi salone</ion-button
           >
         </div>
+        ${
+          // The search by municipality ends in a booking request: only for a signed-in customer.
+          page.isUserLoggedIn
+            ? html`<div class="pet-add-salon-actions">
+                <ion-button fill="clear" size="small" class="pet-small" @click=${() => void page.onNewSalon()}
+                  >Cerca per comune</ion-button
+                >
+              </div>`
+            : nothing
+        }
       </ion-card-content>
     </ion-card>`;
   }

@@ -1,7 +1,5 @@
 import { WizardStep } from '../booking/wizard-navigation';
-import { CITY_SELECTION_TAG } from './city-selection-page';
-
-export const ADD_TRUSTED_SALON_TAG = 'page-add-trusted-salon';
+import { CITY_SELECTION_TAG } from './city-search-tags';
 
 /** The intro of the search by municipality, the root of its modal wrapper. */
 export class AddTrustedSalonPage extends WizardStep<unknown> {

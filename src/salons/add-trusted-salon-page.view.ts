@@ -4,8 +4,8 @@ import { WizardElement } from '../booking/wizard-element';
 import type { WizardPageDependencies } from '../booking/wizard-navigation';
 import { ensureElement } from '../platform/ionic/element-loader';
 import type { AppContext } from '../shell/app-context';
-import { ADD_TRUSTED_SALON_TAG, AddTrustedSalonPage } from './add-trusted-salon-page';
-import { CITY_SELECTION_TAG } from './city-selection-page';
+import { AddTrustedSalonPage } from './add-trusted-salon-page';
+import { ADD_TRUSTED_SALON_TAG, CITY_SELECTION_TAG } from './city-search-tags';
 import './city-search.css';
 
 /** `AddTrustedSalonPage`: the intro of the search by municipality. */

@@ -3,7 +3,7 @@ import { ChangeEvent } from '../core/events';
 import type { LoadingHandle } from '../core/ports';
 import type { SalonInfo } from '../core/records';
 import type { Municipality } from '../data/municipalities';
-import { CITY_SALONS_TAG } from './city-selection-page';
+import { CITY_SALONS_TAG } from './city-search-tags';
 
 /** What the salon list uses of ModelService. */
 export interface CitySalonsModel {

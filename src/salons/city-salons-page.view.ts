@@ -9,7 +9,7 @@ import type { WizardPageDependencies } from '../booking/wizard-navigation';
 import type { SalonInfo } from '../core/records';
 import type { AppContext } from '../shell/app-context';
 import { CitySalonsPage } from './city-salons-page';
-import { CITY_SALONS_TAG } from './city-selection-page';
+import { CITY_SALONS_TAG } from './city-search-tags';
 import './city-search.css';
 
 for (const define of [defineItem, defineLabel, defineList]) define();

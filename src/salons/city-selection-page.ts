@@ -2,9 +2,7 @@ import { WizardStep, type WizardPageDependencies } from '../booking/wizard-navig
 import { ChangeEvent } from '../core/events';
 import type { Municipality } from '../data/municipalities';
 import { CitySearch } from './city-search';
-
-export const CITY_SELECTION_TAG = 'page-city-selection';
-export const CITY_SALONS_TAG = 'page-city-salons';
+import { CITY_SALONS_TAG } from './city-search-tags';
 
 export interface CitySelectionDependencies extends WizardPageDependencies<unknown> {
   /** The built-in municipality list. */

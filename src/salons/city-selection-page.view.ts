@@ -10,7 +10,8 @@ import type { WizardPageDependencies } from '../booking/wizard-navigation';
 import { municipalities, type Municipality } from '../data/municipalities';
 import { closeControl } from '../platform/ionic/close-control';
 import type { AppContext } from '../shell/app-context';
-import { CITY_SELECTION_TAG, CitySelectionPage } from './city-selection-page';
+import { CITY_SELECTION_TAG } from './city-search-tags';
+import { CitySelectionPage } from './city-selection-page';
 import './city-search.css';
 
 for (const define of [defineItem, defineLabel, defineList, defineSearchbar]) define();

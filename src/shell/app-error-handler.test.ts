@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RecordingUi } from '../core/testing/recording-ui';
-import { AppErrorHandler, ERROR_ALERT, type AppErrorHandlerDependencies } from './app-error-handler';
+import {
+  AppErrorHandler,
+  ERROR_ALERT,
+  installAppErrorHandler,
+  type AppErrorHandlerDependencies,
+} from './app-error-handler';
 
 function setUp(overrides: Partial<AppErrorHandlerDependencies> = {}) {
   const ui = new RecordingUi();
@@ -152,5 +157,30 @@ describe('AppErrorHandler: the alert and its choices', () => {
     expect(confirm).toHaveBeenCalledWith(`${ERROR_ALERT.subHeader}\n\n${ERROR_ALERT.message}`);
     await vi.waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
     expect(reports).toHaveLength(reported);
+  });
+});
+
+describe('installAppErrorHandler', () => {
+  const event = (type: string, fields: Record<string, unknown>) =>
+    Object.assign(new Event(type, { cancelable: true }), fields);
+
+  it("hands over thrown errors and rejections, but not the browser's resize notice", () => {
+    const target = new EventTarget();
+    const handler = setUp().handler;
+    const uncaught = vi.spyOn(handler, 'uncaught').mockImplementation(() => undefined);
+    installAppErrorHandler(target as unknown as Window, handler);
+    const thrown = new Error('boom');
+    const events = [
+      event('error', { error: thrown, message: 'Uncaught Error: boom' }),
+      event('error', { error: null, message: 'Script error.' }),
+      event('unhandledrejection', { reason: 'nav controller was destroyed' }),
+      event('error', {
+        error: null,
+        message: 'ResizeObserver loop completed with undelivered notifications.',
+      }),
+    ];
+    for (const e of events) target.dispatchEvent(e);
+    expect(uncaught.mock.calls).toEqual([[thrown], ['Script error.'], ['nav controller was destroyed']]);
+    expect(events.map((e) => e.defaultPrevented)).toEqual([true, true, true, false]);
   });
 });

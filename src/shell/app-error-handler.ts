@@ -116,13 +116,22 @@ export class AppErrorHandler {
   }
 }
 
+// Chromium reports through the error event that it put off resize notifications to the next
+// frame; nothing was thrown and nothing is wrong.
+const RESIZE_OBSERVER_NOTICE =
+  /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/;
+
 /** Routes the window's uncaught errors and unhandled rejections to `handler`. */
-export function installAppErrorHandler(target: Window, handler: AppErrorHandler): void {
-  target.addEventListener('error', (event) => {
+export function installAppErrorHandler(
+  target: Pick<Window, 'addEventListener'>,
+  handler: AppErrorHandler,
+): void {
+  target.addEventListener('error', (event: ErrorEvent) => {
+    if (event.error == null && RESIZE_OBSERVER_NOTICE.test(event.message)) return;
     event.preventDefault();
     handler.uncaught(event.error ?? event.message);
   });
-  target.addEventListener('unhandledrejection', (event) => {
+  target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
     event.preventDefault();
     handler.uncaught(event.reason);
   });
