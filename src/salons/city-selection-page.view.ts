@@ -23,6 +23,12 @@ const PLACEHOLDER = 'Inserisci il nome del comune';
 export class CitySelectionElement extends WizardElement<CitySelectionPage> {
   private readonly entered = (): void => void this.querySelector('ion-searchbar')?.setFocus();
 
+  protected override async firstUpdated(): Promise<void> {
+    // Ionic names its search input "search text", in English, whatever the page says.
+    const input = await this.querySelector('ion-searchbar')?.getInputElement();
+    input?.setAttribute('aria-label', PLACEHOLDER);
+  }
+
   protected createPage(_context: AppContext, deps: WizardPageDependencies<AppContext['model']>) {
     return new CitySelectionPage({ ...deps, cities: municipalities() });
   }
@@ -48,7 +54,6 @@ export class CitySelectionElement extends WizardElement<CitySelectionPage> {
         <ion-toolbar>
           <ion-searchbar
             placeholder=${PLACEHOLDER}
-            aria-label=${PLACEHOLDER}
             autocomplete="off"
             .value=${page.text}
             @ionInput=${(e: CustomEvent<{ value?: string | null }>) => page.getCities(e.detail.value ?? '')}

@@ -1,0 +1,93 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectNoSeriousViolations, registerNewCustomer } from './helpers';
+
+const modal = (page: Page) => page.locator('ion-modal');
+const closeControl = (screen: Locator) => screen.getByRole('button', { name: 'Chiudi' });
+const noLoading = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
+
+test.describe('search by municipality', () => {
+  test('"Cerca per comune" → "Mil" → "Milano" → the demo salon → its treatment step, and back', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Aggiungi salone' })).toBeVisible();
+    // The road ends in a booking request: only offered to a signed-in customer.
+    await expect(page.getByRole('button', { name: 'Cerca per comune' })).toHaveCount(0);
+    await registerNewCustomer(page, 'comune');
+    await page.getByRole('button', { name: 'Cerca per comune' }).click();
+
+    const intro = modal(page).locator('page-add-trusted-salon');
+    await expect(intro.locator('ion-title')).toHaveText('Aggiungi salone di fiducia');
+    await expect(intro.locator('ion-content')).toContainText(
+      "Aggiungi un nuovo salone di fiducia, potrai prenotare direttamente dall'app e ricevere offerte esclusive dedicate a te.",
+    );
+    await expectNoSeriousViolations(page);
+    await intro.getByRole('button', { name: 'Cerca il mio salone' }).click();
+
+    const search = modal(page).locator('page-city-selection');
+    await expect(search.locator('ion-title')).toHaveText('Seleziona città');
+    const field = search.getByRole('searchbox', { name: 'Inserisci il nome del comune' });
+    await expect(field).toBeFocused();
+    await page.keyboard.type('Mi');
+    await expect(search.locator('ion-item')).toHaveCount(0);
+    await page.keyboard.type('l');
+    const milano = search.getByRole('button', { name: 'Milano', exact: true });
+    await expect(milano).toBeVisible();
+    await expect(search.getByRole('button', { name: 'Mileto', exact: true })).toBeVisible();
+    await expectNoSeriousViolations(page);
+    // Operable by keyboard, with a visible focus.
+    const firstRow = search.locator('ion-item').first();
+    for (
+      let tabs = 0;
+      tabs < 4 && !(await firstRow.evaluate((item) => item.matches(':focus-within')));
+      tabs++
+    )
+      await page.keyboard.press('Tab');
+    await expect(firstRow).toHaveClass(/ion-focused/);
+    await expect(firstRow).toHaveCSS('outline-style', 'solid');
+    while (!(await milano.evaluate((button) => button.matches(':focus')))) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+
+    const salons = modal(page).locator('page-city-salons');
+    await expect(salons.locator('ion-title')).toHaveText('Il tuo salone');
+    await expect(salons.locator('ion-item')).toHaveText([
+      /^\s*Salone Aurora\s+Via Torino 21, 20123 Milano\s*$/,
+    ]);
+    await expectNoSeriousViolations(page);
+
+    // Back to the search, which kept its text and rows; then the same salon again.
+    await closeControl(salons).click();
+    await expect(salons).toHaveCount(0);
+    await expect(field).toHaveValue('Mil');
+    await milano.click();
+    await salons.getByRole('button', { name: /Salone Aurora/ }).click();
+
+    const treatments = modal(page).locator('page-treatment-selection');
+    await expect(treatments.getByText('Taglio donna')).toBeVisible();
+
+    // Each close control goes back one screen, the intro's closes the modal.
+    for (const screen of [treatments, salons, search, intro]) await closeControl(screen).click();
+    await expect(modal(page)).toHaveCount(0);
+    // Choosing a salon there stored nothing: the home has no card for it.
+    await expect(page.locator('page-home')).not.toContainText('Salone Aurora');
+  });
+
+  test("the home's booking with no salon to book lists every listed salon", async ({ page }) => {
+    await page.goto('/');
+    await registerNewCustomer(page, 'tutti');
+    await page.goto('/?s=salone-sconosciuto');
+    await page.getByRole('button', { name: 'Prenota appuntamento' }).click();
+    const salons = modal(page).locator('page-city-salons');
+    await expect(salons.locator('ion-title')).toHaveText('Il tuo salone');
+    await expect(salons.locator('ion-item h2')).toHaveText([
+      'Salone Aurora',
+      'Bellavista Estetica',
+      'La Ciocca Parrucchieri',
+    ]);
+    await noLoading(page);
+    await expectNoSeriousViolations(page);
+    await closeControl(salons).click();
+    await expect(modal(page)).toHaveCount(0);
+  });
+});
