@@ -54,6 +54,7 @@ test.describe('search by municipality', () => {
     await expect(salons.locator('ion-item')).toHaveText([
       /^\s*Salone Aurora\s+Via Torino 21, 20123 Milano\s*$/,
     ]);
+    await noLoading(page);
     await expectNoSeriousViolations(page);
 
     // Back to the search, which kept its text and rows; then the same salon again.
