@@ -28,6 +28,7 @@ async function chooseIdentity(page: Page, provider: 'Facebook' | 'Apple', tag: s
   const dialog = await expectAlert(page, `Accesso con ${provider}`);
   // prefilled with a demo account
   await expect(dialog.locator('input[placeholder="Email"]')).toHaveValue(/@example\.com$/);
+  await expectNoSeriousViolations(page);
   const email = uniqueEmail(tag);
   await dialog.locator('input[placeholder="Nome e cognome"]').fill('Prova Locale');
   await dialog.locator('input[placeholder="Email"]').fill(email);
