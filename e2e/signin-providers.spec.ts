@@ -28,6 +28,9 @@ async function chooseIdentity(page: Page, provider: 'Facebook' | 'Apple', tag: s
   const dialog = await expectAlert(page, `Accesso con ${provider}`);
   // prefilled with a demo account
   await expect(dialog.locator('input[placeholder="Email"]')).toHaveValue(/@example\.com$/);
+  // once it has faded in
+  const wrapper = dialog.locator('.alert-wrapper');
+  await expect.poll(() => wrapper.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   await expectNoSeriousViolations(page);
   const email = uniqueEmail(tag);
   await dialog.locator('input[placeholder="Nome e cognome"]').fill('Prova Locale');
