@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { expectAlert, openLoginFromHeader } from './helpers';
+import { AUTH_EMULATOR_HOST, expectAlert, openLoginFromHeader } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -47,4 +47,29 @@ test('after a first visit the app starts offline, and a sign-in fails with an It
   await modal.locator('input[placeholder="Password"]').fill('segreta123');
   await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
   await expectAlert(page, 'Attenzione', 'Connessione assente o instabile. Controlla la rete e riprova.');
+});
+
+test('every page carries its Content-Security-Policy, and the manifest names the app', async ({
+  page,
+  request,
+}) => {
+  for (const path of ['/', '/desk.html']) {
+    const html = await (await request.get(path)).text();
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+    expect(policy, path).toContain("script-src 'self' https://apis.google.com;");
+    expect(policy, path).toContain(`connect-src 'self' data: http://${AUTH_EMULATOR_HOST};`);
+    expect(policy, path).toContain("object-src 'none'; base-uri 'self'");
+  }
+  await page.goto('/');
+  const address = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(address!)).json();
+  expect(manifest).toMatchObject({
+    name: 'Pettinora',
+    short_name: 'Pettinora',
+    lang: 'it',
+    theme_color: '#7a2e52',
+  });
+  for (const icon of manifest.icons as Array<{ src: string }>) {
+    expect((await request.get(icon.src)).headers()['content-type'], icon.src).toBe('image/png');
+  }
 });
