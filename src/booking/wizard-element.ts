@@ -61,11 +61,12 @@ export abstract class WizardElement<P extends object> extends LitElement {
     (this.page as { changed?: ChangeEvent }).changed?.addEventListener(() => this.requestUpdate());
   }
 
+  /** The title and, at its start, the close control. */
   protected headerBar(title: string, onClose: () => void): TemplateResult {
     return html`<ion-header>
       <ion-toolbar>
         <ion-title>${title}</ion-title>
-        ${closeControl(this.ios, onClose)}
+        ${closeControl(this.ios, onClose, 'start')}
       </ion-toolbar>
     </ion-header>`;
   }

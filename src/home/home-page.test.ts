@@ -700,7 +700,6 @@ describe('HomePage booking entries', () => {
       tree: TREE,
       address: undefined,
       arg: 'c',
-      cities: false,
       opened: [wizard('Ciocca')],
     },
     {
@@ -708,7 +707,6 @@ describe('HomePage booking entries', () => {
       tree: TREE,
       address: '?s=b',
       arg: undefined,
-      cities: false,
       opened: [wizard('Bellavista')],
     },
     {
@@ -716,29 +714,19 @@ describe('HomePage booking entries', () => {
       tree: onlyA,
       address: undefined,
       arg: undefined,
-      cities: false,
       opened: [wizard('Aurora')],
     },
     {
-      name: 'two registered salons, with the salon list',
+      name: 'two registered salons: the list of all salons',
       tree: TREE,
       address: undefined,
       arg: undefined,
-      cities: true,
       opened: [['modal-navigation', { rootPage: 'page-city-salons' }]],
     },
-    {
-      name: 'two registered salons, no salon list',
-      tree: TREE,
-      address: undefined,
-      arg: undefined,
-      cities: false,
-      opened: [],
-    },
-  ])('booking: $name', async ({ tree, address, arg, cities, opened }) => {
+  ])('booking: $name', async ({ tree, address, arg, opened }) => {
     const h = await start({ tree, address: address && `http://localhost/${address}` });
     await settle();
-    const page = homeOf(h, { hasScreen: (tag) => cities && tag === 'page-city-salons' });
+    const page = homeOf(h);
     const salon = arg === undefined ? undefined : { name: 'Ciocca', id: arg };
     await page.booking(salon);
     expect(h.ui.modals.map((m) => [m.tag, m.props])).toEqual(opened);
@@ -784,7 +772,7 @@ describe('HomePage booking entries', () => {
     { name: 'a known salon and no request', requests: {}, address: '?s=a', shown: true },
     { name: 'a request waiting', requests: { a: pending }, address: '?s=a', shown: false },
     { name: 'the multi-salon mode', requests: {}, address: '', shown: false },
-    { name: 'an unknown salon and two registered', requests: {}, address: '?s=zz', shown: false },
+    { name: 'an unknown salon and two registered', requests: {}, address: '?s=zz', shown: true },
   ])('the single-salon booking card with $name: $shown', async ({ requests, address, shown }) => {
     const tree = { ...TREE, customers: { [UID]: { ...TREE.customers[UID], booking: { requests } } } };
     const h = await start({ tree, address: `http://localhost/${address}` });

@@ -417,7 +417,7 @@ export class HomePage {
         rootPage: TREATMENT_SELECTION_TAG,
         parameters: { selectedSalon },
       });
-    } else if (this.hasScreen(CITY_SALONS_PAGE_TAG)) {
+    } else {
       await this.ui.openModal(MODAL_NAVIGATION_TAG, { rootPage: CITY_SALONS_PAGE_TAG });
     }
   }
@@ -430,13 +430,9 @@ export class HomePage {
     );
   }
 
-  /** The single-salon booking card: only where `booking()` has somewhere to go. */
+  /** The single-salon booking card. */
   get showSingleSalonBooking(): boolean {
-    return (
-      !this.multiSalonMode &&
-      this.allowBooking &&
-      (this.bookingTarget() !== undefined || this.hasScreen(CITY_SALONS_PAGE_TAG))
-    );
+    return !this.multiSalonMode && this.allowBooking;
   }
 
   /** The salon's request that waits for an answer, if any. */
