@@ -32,6 +32,7 @@ test.describe('search by municipality', () => {
     await page.keyboard.type('Mi');
     await expect(search.locator('ion-item')).toHaveCount(0);
     await page.keyboard.type('l');
+    await expect(search.getByRole('button', { name: 'Cancella' })).toBeVisible();
     const milano = search.getByRole('button', { name: 'Milano', exact: true });
     await expect(milano).toBeVisible();
     await expect(search.getByRole('button', { name: 'Mileto', exact: true })).toBeVisible();

@@ -24,9 +24,11 @@ export class CitySelectionElement extends WizardElement<CitySelectionPage> {
   private readonly entered = (): void => void this.querySelector('ion-searchbar')?.setFocus();
 
   protected override async firstUpdated(): Promise<void> {
-    // Ionic names its search input "search text", in English, whatever the page says.
-    const input = await this.querySelector('ion-searchbar')?.getInputElement();
+    // Ionic names its input "search text" and its clear button "reset", in English.
+    const searchbar = this.querySelector('ion-searchbar');
+    const input = await searchbar?.getInputElement();
     input?.setAttribute('aria-label', PLACEHOLDER);
+    searchbar?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Cancella');
   }
 
   protected createPage(_context: AppContext, deps: WizardPageDependencies<AppContext['model']>) {
