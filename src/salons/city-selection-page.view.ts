@@ -51,7 +51,7 @@ export class CitySelectionElement extends WizardElement<CitySelectionPage> {
     return html`<ion-header>
         <ion-toolbar>
           <ion-title>${page.header}</ion-title>
-          ${closeControl(this.ios, () => void page.close())}
+          ${closeControl(this.ios, () => void page.close(), 'start')}
         </ion-toolbar>
         <ion-toolbar>
           <ion-searchbar
