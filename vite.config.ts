@@ -26,7 +26,13 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: true,
       // The app, and the salon desk that plays the salon side on the embedded database.
-      rollupOptions: { input: { main: page('index.html'), desk: page('desk.html') } },
+      rollupOptions: {
+        input: { main: page('index.html'), desk: page('desk.html') },
+        // Ionic's index only re-exports (and declares the unused swiper options): without this,
+        // importing initialize() or getMode() from it pulls every controller and transition
+        // into the first load.
+        treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\/index\.js$/.test(id) },
+      },
     },
     server: { host: '127.0.0.1' },
     plugins: [

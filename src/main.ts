@@ -12,8 +12,12 @@ import '@ionic/core/css/text-alignment.css';
 import './styles/theme.css';
 import './styles/app.css';
 import { createAppConfig, isLocalMode, type BuildSettings } from './core/config';
-import type { BackendOpener, FirebaseSettings } from './core/ports';
-import { registerPageLoader } from './platform/ionic/element-loader';
+import { urlParameter } from './core/model/start-address';
+import type { Backend, FirebaseSettings } from './core/ports';
+import { DeferredAuthentication, noStoredAccount } from './platform/firebase/deferred-auth';
+import { DeferredLocalDatabase } from './platform/local/deferred-database';
+import { ensureElement, registerPageLoader } from './platform/ionic/element-loader';
+import { OverlayUi } from './platform/ionic/overlay-ui';
 import { setUpIonicShell } from './platform/ionic/shell-setup';
 import { isNativeShell, loadNativeAdapters } from './platform/capacitor/native-shell';
 import { BrowserPlatform } from './platform/web/device-platform';
@@ -21,11 +25,12 @@ import { BrowserLinks } from './platform/web/external-links';
 import { lazyCalendar, lazyQrScanner } from './platform/web/lazy-devices';
 import { WebKeyValueStore } from './platform/web/key-value-store';
 import { setAppContext } from './shell/app-context';
-import './shell/app-root.view';
+import { MAIN_ROOT_PAGE_TAG } from './shell/app-root.view';
+import { whenFirstPageShown } from './shell/first-page';
 import { MODAL_NAVIGATION_TAG } from './shell/modal-navigation';
 
 setUpIonicShell();
-registerPageLoader('page-main-root', () => import('./shell/main-root-page.view'));
+registerPageLoader(MAIN_ROOT_PAGE_TAG, () => import('./shell/main-root-page.view'));
 registerPageLoader('page-home', () => import('./home/home-page.view'));
 registerPageLoader('page-login', () => import('./signin/login-page.view'), { label: 'Accedi' });
 registerPageLoader('page-treatment-selection', () => import('./booking/treatment-selection-page.view'), {
@@ -59,6 +64,35 @@ const browserQrScanner = lazyQrScanner(() =>
   import('./platform/web/qr-scanner').then((m) => new m.WebQrScanner()),
 );
 
+/**
+ * A local run: Firebase's authentication against the emulator, beside the embedded database.
+ * The first screen waits neither for the engine nor, when no account is kept in this browser,
+ * for the Auth SDK.
+ */
+async function localBackendOpener() {
+  const database = new DeferredLocalDatabase(
+    async () => (await import('./platform/local/browser-storage')).openBrowserLocalDatabase(),
+    whenFirstPageShown,
+  );
+  return (settings: FirebaseSettings, nativeShell: boolean): Backend => ({
+    database,
+    auth: new DeferredAuthentication(
+      async () =>
+        (await import('./platform/firebase/firebase-app')).openLocalFirebaseBackend(settings, database, {
+          authEmulatorHost: import.meta.env.VITE_AUTH_EMULATOR_HOST || '127.0.0.1:9099',
+          nativeShell,
+        }).auth,
+      noStoredAccount(settings.apiKey),
+      whenFirstPageShown,
+    ),
+  });
+}
+
+async function productionBackendOpener() {
+  const { openFirebaseBackend } = await import('./platform/firebase/backend');
+  return (settings: FirebaseSettings, nativeShell: boolean) => openFirebaseBackend(settings, { nativeShell });
+}
+
 async function start(): Promise<void> {
   // The address lets local mode point its legal links at our own pages beside the app.
   const config = createAppConfig({
@@ -66,36 +100,27 @@ async function start(): Promise<void> {
     APP_ADDRESS: document.baseURI,
   });
   const local = isLocalMode(config);
-  // The root page's chunk loads while the backend does.
-  void import('./shell/main-root-page.view');
-  const [{ openFirebaseBackend }, { ModelService }, { IonicUi }, database, native, localSignIn] =
-    await Promise.all([
-      import('./platform/firebase/backend'),
-      import('./core/model-service'),
-      import('./platform/ionic/ionic-ui'),
-      local
-        ? import('./platform/local/browser-storage').then((m) => m.openBrowserLocalDatabase())
-        : undefined,
-      loadNativeAdapters({ appId: 'it.pettinora.customer', authDomain: config.firebase.authDomain }),
-      local ? import('./platform/local/provider-sign-in') : undefined,
-    ]);
-  const nativeShell = native !== undefined;
-  const openBackend: BackendOpener = database
-    ? (settings: FirebaseSettings) =>
-        openFirebaseBackend(settings, {
-          authEmulatorHost: import.meta.env.VITE_AUTH_EMULATOR_HOST || '127.0.0.1:9099',
-          database,
-          nativeShell,
-        })
-    : (settings: FirebaseSettings) => openFirebaseBackend(settings, { nativeShell });
-  const ui = new IonicUi();
+  // The pages of the first screen load while the backend does.
+  void ensureElement(MAIN_ROOT_PAGE_TAG);
+  const singleSalon = urlParameter(browserPlatform.startAddress(), 's') !== undefined;
+  void ensureElement(singleSalon ? 'page-login' : 'page-home');
+  const ui = new OverlayUi();
   errorHandlingRun.ui = ui;
+  void whenFirstPageShown.then(() => ui.prefetchWhenIdle());
+  // The database SDK loads only when a database address is configured.
+  const [openBackend, { ModelService }, native, localSignIn] = await Promise.all([
+    local ? localBackendOpener() : productionBackendOpener(),
+    import('./core/model-service'),
+    loadNativeAdapters({ appId: 'it.pettinora.customer', authDomain: config.firebase.authDomain }),
+    local ? import('./platform/local/provider-sign-in') : undefined,
+  ]);
   isIOS = () => ui.isIOS();
   const platform = native?.platform ?? browserPlatform;
   errorHandlingRun.platform = platform;
+  const nativeShell = native !== undefined;
   const model = ModelService.create({
     config,
-    openBackend,
+    openBackend: (settings) => openBackend(settings, nativeShell),
     ui,
     eventLogSink,
     keyValueStore: native?.keyValueStore ?? new WebKeyValueStore(),

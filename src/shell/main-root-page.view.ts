@@ -1,11 +1,14 @@
 import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { definePageComponents } from '../platform/ionic/components';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { ensureElement } from '../platform/ionic/element-loader';
 import { appContext } from './app-context';
+import { markFirstPageShown } from './first-page';
 import { MainRootPage } from './main-root-page';
 
-definePageComponents();
+defineContent();
+defineSpinner();
 
 /** `MainRootPage`: holds the home screen or the sign-in screen in itself, not on the stack. */
 @customElement('page-main-root')
@@ -20,16 +23,36 @@ export class MainRootPageElement extends LitElement {
     super.connectedCallback();
     if (this.page) return;
     this.page = new MainRootPage(appContext().model, document);
-    this.page.changed.addEventListener(() => this.requestUpdate());
+    this.page.changed.addEventListener(() => {
+      this.requestUpdate();
+      void this.noteFirstPage();
+    });
+  }
+
+  /** Loads the page's module; the element upgrades in place once it is defined. */
+  private show(tag: string): void {
+    void ensureElement(tag).then(() => this.noteFirstPage());
+  }
+
+  /** The first page counts as shown once it is rendered with the sign-in state known. */
+  private async noteFirstPage(): Promise<void> {
+    const page = this.page;
+    if (!page || page.isBootstrapping || page.shown === 'spinner') return;
+    const tag = page.shown === 'home' ? 'page-home' : 'page-login';
+    await this.updateComplete;
+    const element = this.querySelector(tag);
+    if (!customElements.get(tag) || !(element instanceof LitElement)) return;
+    await element.updateComplete;
+    requestAnimationFrame(() => markFirstPageShown());
   }
 
   override render() {
     switch (this.page?.shown) {
       case 'home':
-        void ensureElement('page-home');
+        this.show('page-home');
         return html`<page-home class="ion-page"></page-home>`;
       case 'login':
-        void ensureElement('page-login');
+        this.show('page-login');
         return html`<page-login class="ion-page"></page-login>`;
       default:
         return html`<ion-content>

@@ -1,11 +1,11 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { definePageComponents } from '../platform/ionic/components';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { ensureElement } from '../platform/ionic/element-loader';
 import { ModalNavigationPage } from './modal-navigation-page';
 import { MODAL_NAVIGATION_TAG } from './modal-navigation';
 
-definePageComponents();
+defineNav();
 
 /** `ModalNavigationPage`: the modal screen with its own navigation stack. */
 @customElement(MODAL_NAVIGATION_TAG)

@@ -2,14 +2,33 @@ import { LitElement, html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook } from 'ionicons/icons';
-import { definePageComponents } from '../platform/ionic/components';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { closeControl } from '../platform/ionic/close-control';
 import { navStackOf } from '../platform/ionic/nav-stack';
 import { appContext } from '../shell/app-context';
 import '../shell/step-header.view';
 import { LOGIN_PAGE_TAG, LoginPage, type Credentials } from './login-page';
 
-definePageComponents();
+for (const define of [
+  defineButton,
+  defineCheckbox,
+  defineContent,
+  defineHeader,
+  defineIcon,
+  defineInput,
+  defineItem,
+  defineList,
+  defineToolbar,
+])
+  define();
 addIcons({ logoApple, logoFacebook });
 
 type InputEvent = CustomEvent<{ value?: string | null }>;

@@ -1,62 +1,15 @@
-import { initializeApp, type FirebaseOptions } from 'firebase/app';
-import type { Backend, FirebaseSettings, RealtimeDatabase } from '../../core/ports';
-import { FirebaseAuthentication, openFirebaseAuth } from './firebase-auth';
+// The production backend: Firebase's Realtime Database and authentication.
+import type { Backend, FirebaseSettings } from '../../core/ports';
+import { LOCAL_PROJECT_ID, openFirebaseAppAndAuth, type FirebaseBackendOptions } from './firebase-app';
 import { FirebaseDatabase, openFirebaseDatabase } from './firebase-database';
 
-/** The project of the local run: "demo-" projects never reach a real Firebase project. */
-export const LOCAL_PROJECT_ID = 'demo-pettinora';
-
-export interface FirebaseBackendOptions {
-  /** "host:port" of the Auth emulator. */
-  authEmulatorHost?: string;
-  /** "host:port" of the Realtime Database emulator. */
-  databaseEmulatorHost?: string;
-  /** A database to use instead of Firebase's (the embedded engine of the local run). */
-  database?: RealtimeDatabase;
-  /** Name of the Firebase app; tests open several side by side. */
-  appName?: string;
-  /** Inside the native shell: no redirect sign-in, whose helper hangs the start there. */
-  nativeShell?: boolean;
-}
-
-/** The project id that the settings name, if any. */
-function projectIdOf(settings: FirebaseSettings): string | undefined {
-  const hosts = [settings.authDomain, settings.databaseURL].map((address) => {
-    try {
-      return new URL(address.includes('://') ? address : 'https://' + address).hostname;
-    } catch {
-      return '';
-    }
-  });
-  for (const host of hosts) {
-    const match =
-      /^([a-z0-9-]+?)(?:-default-rtdb)?\.(?:[a-z0-9-]+\.)?(?:firebaseapp\.com|web\.app|firebaseio\.com|firebasedatabase\.app)$/.exec(
-        host,
-      );
-    if (match) return match[1];
-  }
-  return undefined;
-}
+export { LOCAL_PROJECT_ID, type FirebaseBackendOptions } from './firebase-app';
 
 export function openFirebaseBackend(
   settings: FirebaseSettings,
   options: FirebaseBackendOptions = {},
 ): Backend {
-  const usesEmulator = Boolean(options.authEmulatorHost || options.databaseEmulatorHost);
-  const projectId =
-    projectIdOf(settings) ?? (usesEmulator || options.database ? LOCAL_PROJECT_ID : undefined);
-  const appOptions: FirebaseOptions = {
-    apiKey: settings.apiKey,
-    authDomain: settings.authDomain || undefined,
-    storageBucket: settings.storageBucket || undefined,
-    messagingSenderId: settings.messagingSenderId || undefined,
-    ...(projectId ? { projectId } : {}),
-    ...(options.database ? {} : { databaseURL: settings.databaseURL || undefined }),
-  };
-  const app = initializeApp(appOptions, options.appName);
-  const auth = new FirebaseAuthentication(openFirebaseAuth(app, options.authEmulatorHost), {
-    redirects: !options.nativeShell,
-  });
+  const { app, auth, projectId } = openFirebaseAppAndAuth(settings, options);
   if (options.database) return { database: options.database, auth };
   const url = settings.databaseURL || `https://${projectId ?? LOCAL_PROJECT_ID}-default-rtdb.firebaseio.com`;
   return {

@@ -23,18 +23,8 @@ import {
 } from 'firebase/auth';
 import type { AuthAccount, Authentication, Unsubscribe } from '../../core/ports';
 import { authError, toAuthError } from './auth-errors';
+import { REDIRECT_PENDING_KEY, sessionStore } from './redirect-pending';
 import type { RedirectProvider } from './redirect-sign-in';
-
-/** Marks, for the tab, a redirect sign-in that the page will come back from. */
-const REDIRECT_PENDING_KEY = 'pettinora.redirectSignIn';
-
-function sessionStore(): Storage | undefined {
-  try {
-    return globalThis.sessionStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 function isBrowser(): boolean {
   return typeof window !== 'undefined' && typeof document !== 'undefined';

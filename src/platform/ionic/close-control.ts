@@ -1,8 +1,14 @@
 // The close control of a header bar, one piece for every screen: "Annulla" on iOS, an X elsewhere.
 import { html, type TemplateResult } from 'lit';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { close } from 'ionicons/icons';
 
+defineButton();
+defineButtons();
+defineIcon();
 addIcons({ close });
 
 export function closeControl(

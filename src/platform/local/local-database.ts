@@ -5,7 +5,7 @@
 import type { RealtimeDatabase, Unsubscribe } from '../../core/ports';
 import { isJsonContainer } from '../json-values';
 import { DatabaseError, isValidKey, parsePath, pathToString } from './keys';
-import { createPushIdGenerator } from './push-id';
+import { nextPushId } from './push-id';
 import {
   Branch,
   type DbNode,
@@ -70,9 +70,6 @@ interface PendingEvent {
   listener: Listener;
   node: DbNode | undefined;
 }
-
-// One generator for every instance, as in the SDK, so keys made in one page keep increasing.
-const nextPushId = createPushIdGenerator();
 
 function rethrowLater(error: unknown): void {
   // A failing callback must not break the engine or the other listeners; report it as uncaught.

@@ -31,3 +31,6 @@ export function createPushIdGenerator(clock: () => number = Date.now): () => str
     return time + lastRandom.map((digit) => PUSH_CHARS.charAt(digit)).join('');
   };
 }
+
+/** One generator for every engine of the page, as in the SDK, so keys made in it keep increasing. */
+export const nextPushId = createPushIdGenerator();

@@ -1,0 +1,50 @@
+// The Ui port of the app: none of Ionic's overlay components (alert, loading, modal) is needed
+// for the first screen, so each loads with its own chunk on first use, and all of them once
+// the first page is shown and the page is idle.
+import { getMode } from '@ionic/core/components';
+import type { AlertHandle, AlertOptions, LoadingHandle, ModalHandle, Ui } from '../../core/ports';
+
+type Loader<T> = () => Promise<T>;
+
+/** A loader that keeps its module once loaded, and tries again after a failure (offline). */
+function once<T>(load: Loader<T>): Loader<T> {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
+}
+
+export class OverlayUi implements Ui {
+  private readonly alerts = once(() => import('./ionic-alert'));
+  private readonly indicators = once(() => import('./ionic-loading'));
+  private readonly modals = once(() => import('./ionic-modal'));
+
+  /** Loads every overlay when the page has nothing else to do. */
+  prefetchWhenIdle(): void {
+    const idle = (globalThis as { requestIdleCallback?: (task: () => void, options?: object) => number })
+      .requestIdleCallback;
+    const task = () => {
+      for (const load of [this.alerts, this.indicators, this.modals]) void load().catch(() => undefined);
+    };
+    if (idle) idle(task, { timeout: 3000 });
+    else setTimeout(task, 1000);
+  }
+
+  async alert(options: AlertOptions): Promise<AlertHandle> {
+    return (await this.alerts()).presentAlert(options);
+  }
+
+  async loading(message?: string): Promise<LoadingHandle> {
+    return (await this.indicators()).presentLoading(message);
+  }
+
+  async openModal(tag: string, props?: Record<string, unknown>): Promise<ModalHandle> {
+    return (await this.modals()).presentModal(tag, props);
+  }
+
+  isIOS(): boolean {
+    return getMode() === 'ios';
+  }
+}
