@@ -15,6 +15,7 @@ import {
   freePort,
   waitForHttp,
 } from './lib.mjs';
+import { BUDGET_KB, measureFirstScreens, printReport } from './size.mjs';
 
 const out = join(root, '.test-output');
 let passed = 0;
@@ -120,6 +121,22 @@ async function main() {
       );
       try {
         await waitForHttp(`http://127.0.0.1:${port}/`, 60_000, server);
+        log('Size of the first screens (Chromium)');
+        try {
+          const results = await measureFirstScreens({
+            baseUrl: `http://127.0.0.1:${port}/`,
+            outDir: join(out, 'dist'),
+            chrome,
+          });
+          if (printReport(results)) passed += 1;
+          else {
+            failed += 1;
+            problems.push(`a first screen loads more than ${BUDGET_KB} kB`);
+          }
+        } catch (error) {
+          failed += 1;
+          problems.push(`size of the first screens: ${error.message}`);
+        }
         log('Browser tests (Playwright, system Chromium)');
         await run(bin('playwright'), ['test', '--reporter=list,json', ...process.argv.slice(2)], {
           env: {

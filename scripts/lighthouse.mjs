@@ -1,0 +1,126 @@
+// npm run lighthouse: Lighthouse (mobile settings) on the production build served locally, in
+// the system Chromium, with the Auth emulator running as `npm start` runs it, so that the page
+// behaves as a customer would see it. Prints the scores of each first screen (the median of a
+// few runs, since they vary) and the metrics behind the performance score. Not a test: it
+// only prints. `RUNS` sets the number of runs per address (3).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  bin,
+  ensureDependencies,
+  findChromium,
+  freePort,
+  log,
+  root,
+  run,
+  startAuthEmulator,
+  waitForHttp,
+} from './lib.mjs';
+import { FIRST_SCREENS } from './size.mjs';
+
+const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const METRICS = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['cumulative-layout-shift', 'CLS'],
+  ['speed-index', 'SI'],
+];
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function audit(lighthouse, chromeLauncher, chromePath, url) {
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIES,
+    });
+    const failed = Object.values(lhr.audits)
+      .filter((entry) => entry.score !== null && entry.score < 1 && entry.scoreDisplayMode === 'binary')
+      .map((entry) => entry.id);
+    return {
+      scores: Object.fromEntries(CATEGORIES.map((id) => [id, Math.round(lhr.categories[id].score * 100)])),
+      metrics: Object.fromEntries(METRICS.map(([id]) => [id, lhr.audits[id].numericValue])),
+      failed,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+const shown = (id, value) =>
+  id === 'cumulative-layout-shift' ? value.toFixed(3) : `${(value / 1000).toFixed(2)} s`;
+
+async function main() {
+  ensureDependencies();
+  const chromePath = findChromium();
+  const [{ default: lighthouse }, chromeLauncher] = await Promise.all([
+    import('lighthouse'),
+    import('chrome-launcher'),
+  ]);
+  log('Starting the Auth emulator');
+  const emulator = await startAuthEmulator();
+  const outDir = mkdtempSync(join(tmpdir(), 'pettinora-lighthouse-'));
+  let server;
+  try {
+    log('Production build');
+    const code = await run(
+      bin('vite'),
+      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        env: { VITE_AUTH_EMULATOR_HOST: emulator.host },
+      },
+    );
+    if (code !== 0) process.exit(code);
+    const port = await freePort();
+    server = spawn(
+      bin('vite'),
+      [
+        'preview',
+        '--outDir',
+        outDir,
+        '--port',
+        String(port),
+        '--strictPort',
+        '--host',
+        '127.0.0.1',
+        '--bypass-lock',
+      ],
+      { cwd: root, stdio: 'ignore' },
+    );
+    const baseUrl = `http://127.0.0.1:${port}/`;
+    await waitForHttp(baseUrl, 60_000, server);
+    for (const screen of FIRST_SCREENS) {
+      const url = new URL(screen.path, baseUrl).href;
+      log(`Lighthouse ${screen.path}, ${RUNS} runs`);
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await audit(lighthouse, chromeLauncher, chromePath, url));
+      const scores = CATEGORIES.map((id) => `${id} ${median(runs.map((r) => r.scores[id]))}`).join(', ');
+      const metrics = METRICS.map(
+        ([id, name]) => `${name} ${shown(id, median(runs.map((r) => r.metrics[id])))}`,
+      ).join(', ');
+      process.stdout.write(`\n${screen.path}  (median of ${RUNS})\n  ${scores}\n  ${metrics}\n`);
+      process.stdout.write(`  performance per run: ${runs.map((r) => r.scores.performance).join(' ')}\n`);
+      const failed = [...new Set(runs.flatMap((r) => r.failed))];
+      if (failed.length > 0) process.stdout.write(`  failed audits: ${failed.join(', ')}\n`);
+    }
+  } finally {
+    server?.kill();
+    await emulator.stop();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
