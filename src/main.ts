@@ -69,7 +69,7 @@ const browserQrScanner = lazyQrScanner(() =>
  * The first screen waits neither for the engine nor, when no account is kept in this browser,
  * for the Auth SDK.
  */
-async function localBackendOpener() {
+async function localBackendOpener(signedOut: Promise<boolean>) {
   const database = new DeferredLocalDatabase(
     async () => (await import('./platform/local/browser-storage')).openBrowserLocalDatabase(),
     whenFirstPageShown,
@@ -82,7 +82,7 @@ async function localBackendOpener() {
           authEmulatorHost: import.meta.env.VITE_AUTH_EMULATOR_HOST || '127.0.0.1:9099',
           nativeShell,
         }).auth,
-      noStoredAccount(settings.apiKey),
+      signedOut,
       whenFirstPageShown,
     ),
   });
@@ -107,9 +107,10 @@ async function start(): Promise<void> {
   const ui = new OverlayUi();
   errorHandlingRun.ui = ui;
   void whenFirstPageShown.then(() => ui.prefetchWhenIdle());
-  // The database SDK loads only when a database address is configured.
+  // The database SDK loads only when a database address is configured. Whether an account is
+  // kept in this browser is looked up at once, while the chunks load.
   const [openBackend, { ModelService }, native, localSignIn] = await Promise.all([
-    local ? localBackendOpener() : productionBackendOpener(),
+    local ? localBackendOpener(noStoredAccount(config.firebase.apiKey)) : productionBackendOpener(),
     import('./core/model-service'),
     loadNativeAdapters({ appId: 'it.pettinora.customer', authDomain: config.firebase.authDomain }),
     local ? import('./platform/local/provider-sign-in') : undefined,

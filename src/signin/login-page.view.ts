@@ -3,12 +3,8 @@ import { customElement } from 'lit/decorators.js';
 import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook } from 'ionicons/icons';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { closeControl } from '../platform/ionic/close-control';
@@ -17,18 +13,7 @@ import { appContext } from '../shell/app-context';
 import '../shell/step-header.view';
 import { LOGIN_PAGE_TAG, LoginPage, type Credentials } from './login-page';
 
-for (const define of [
-  defineButton,
-  defineCheckbox,
-  defineContent,
-  defineHeader,
-  defineIcon,
-  defineInput,
-  defineItem,
-  defineList,
-  defineToolbar,
-])
-  define();
+for (const define of [defineButton, defineContent, defineHeader, defineIcon, defineToolbar]) define();
 addIcons({ logoApple, logoFacebook });
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
@@ -38,6 +23,9 @@ type InputEvent = CustomEvent<{ value?: string | null }>;
 export class LoginPageElement extends LitElement {
   private page?: LoginPage;
   private ios = false;
+  /** The form's components, loaded with the first form shown. */
+  private forms?: Promise<unknown>;
+  private formsReady = false;
 
   protected override createRenderRoot() {
     return this;
@@ -62,6 +50,14 @@ export class LoginPageElement extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.page?.willUnload();
+  }
+
+  private formsDefined(): boolean {
+    this.forms ??= import('./form-components').then(() => {
+      this.formsReady = true;
+      this.requestUpdate();
+    });
+    return this.formsReady;
   }
 
   /** Shown inside the root page (single-salon mode) there is nothing to go back to. */
@@ -129,7 +125,7 @@ export class LoginPageElement extends LitElement {
               : html`<p class="pet-login-or">
                     oppure ${variant === 'registration' ? 'iscriviti' : 'accedi'} con Email e Password
                   </p>
-                  ${variant === 'registration' ? this.registrationForm(page) : this.loginForm(page)}`
+                  ${this.formsDefined() ? (variant === 'registration' ? this.registrationForm(page) : this.loginForm(page)) : nothing}`
           }
         </div>
       </ion-content>`;
