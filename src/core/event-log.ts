@@ -23,13 +23,26 @@ export function textOf(value: unknown): string {
   }
 }
 
+/**
+ * The log form: an error whose message was made for the customer keeps the original text in
+ * `detail`, which the log wants as well.
+ */
+export function logTextOf(value: unknown): string {
+  const text = textOf(value);
+  const detail =
+    value !== null && typeof value === 'object' ? (value as { detail?: unknown }).detail : undefined;
+  const code = value !== null && typeof value === 'object' ? (value as { code?: unknown }).code : undefined;
+  if (typeof detail !== 'string' || detail === '' || detail === text) return text;
+  return `${text} (${typeof code === 'string' && code !== '' ? `${code}: ` : ''}${detail})`;
+}
+
 export class EventLog {
   constructor(private readonly sink: EventLogSink) {}
 
   /** Records one entry; never throws towards the caller. */
   send(category: string, text: unknown): void {
     try {
-      this.sink.write(category, textOf(text));
+      this.sink.write(category, logTextOf(text));
     } catch {
       // an entry that cannot be delivered is dropped
     }

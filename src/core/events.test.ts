@@ -86,12 +86,20 @@ describe('EventLog', () => {
     log.send('Exception', { message: 'plain object' });
     log.send('Exception', { code: 7 });
     log.send('Exception', 42);
+    // A text made for the customer, with the original kept for the log.
+    log.send(
+      'ZIREREDI raised ERROR',
+      Object.assign(new Error('Connessione assente.'), { code: 'UNAVAILABLE', detail: 'unavailable at /a' }),
+    );
+    log.send('ZIREREDI raised ERROR', Object.assign(new Error('Dati non validi'), { detail: 'Invalid key' }));
     expect(sink.entries).toEqual([
       { category: 'ZIREREDI', text: 'uid-1' },
       { category: 'ZIREREDI raised ERROR', text: 'no token' },
       { category: 'Exception', text: 'plain object' },
       { category: 'Exception', text: '{"code":7}' },
       { category: 'Exception', text: '42' },
+      { category: 'ZIREREDI raised ERROR', text: 'Connessione assente. (UNAVAILABLE: unavailable at /a)' },
+      { category: 'ZIREREDI raised ERROR', text: 'Dati non validi (Invalid key)' },
     ]);
   });
 

@@ -406,7 +406,7 @@ describe('outside input never changes a path', () => {
     const { model, db, tree } = await start();
     const before = await tree();
     const [gets, updates] = [db.gets.length, db.updates.length];
-    await expect(act(model)).rejects.toThrow(/Invalid/);
+    await expect(act(model)).rejects.toThrow(/^Dati non validi \(/);
     expect([db.gets.length, db.updates.length]).toEqual([gets, updates]);
     expect(await tree()).toEqual(before);
   });
@@ -420,7 +420,7 @@ describe('outside input never changes a path', () => {
       () => m.setLastPhone('1'),
       () => m.saveUserData({ firstName: 'A', surname: 'B' }),
     ]) {
-      await expect(act()).rejects.toThrow('Not signed in');
+      await expect(act()).rejects.toThrow('Devi prima accedere al tuo account.');
     }
     await expect(m.sendError('boom')).resolves.toBeUndefined();
     expect(t.db.updates).toEqual([]);

@@ -31,7 +31,7 @@ import { orderedEntries } from './tree-values';
 export type { ModelDependencies } from './model/model-core';
 export type { ProfileData } from './model/accounts';
 
-export const NOT_SIGNED_IN = 'Not signed in';
+export const NOT_SIGNED_IN = 'Devi prima accedere al tuo account.';
 
 type Host = SalonsHost & BookingHost & AccountsHost & PushHost;
 
@@ -233,7 +233,7 @@ export class ModelService extends ModelCore {
     day: number,
   ): Promise<TimeRange[]> {
     const dayRecord = await this.db.get(
-      requirePath(dayAvailabilityPath(salonId, year, month, day), 'salon id or day'),
+      requirePath(dayAvailabilityPath(salonId, year, month, day), 'salone o giorno'),
     );
     return this.filterAndMergeAvailabilitiesForStaff(salonId, dayRecord, staffKey, service, year, month, day);
   }
@@ -249,7 +249,7 @@ export class ModelService extends ModelCore {
   ): Promise<TimeRange[]> {
     if (!service || orderedEntries(dayRecord).length === 0) return [];
     const starts = startSlots(dayRecord, staffKey ?? undefined, service);
-    const blocking = await this.db.get(requirePath(blockingEntriesPath(salonId), 'salon id'));
+    const blocking = await this.db.get(requirePath(blockingEntriesPath(salonId), 'salone'));
     return removeBlockedSlots(starts, blocking, year, month, day);
   }
 

@@ -389,7 +389,7 @@ export class AccountOperations {
     const before = this.wantDeleteAccount;
     this.wantDeleteAccount = flag;
     try {
-      await this.host.db.update({ [requirePath(deletingAccountPath(uid), 'user id')]: flag ? true : null });
+      await this.host.db.update({ [requirePath(deletingAccountPath(uid), 'utente')]: flag ? true : null });
     } catch (error) {
       // memory and database must agree on whether a deletion is pending
       this.wantDeleteAccount = before;
@@ -457,11 +457,11 @@ export class AccountOperations {
     let dataDeleted = false;
     try {
       await this.host.db.update({
-        [requirePath(customerPath(uid), 'user id')]: null,
-        [requirePath(connectedPath(uid), 'user id')]: null,
-        [requirePath(userTokensPath(uid), 'user id')]: null,
-        [requirePath(bookingResponsesPath(uid), 'user id')]: null,
-        [requirePath(deletedPath(uid), 'user id')]: true,
+        [requirePath(customerPath(uid), 'utente')]: null,
+        [requirePath(connectedPath(uid), 'utente')]: null,
+        [requirePath(userTokensPath(uid), 'utente')]: null,
+        [requirePath(bookingResponsesPath(uid), 'utente')]: null,
+        [requirePath(deletedPath(uid), 'utente')]: true,
       });
       dataDeleted = true;
       await this.host.auth.deleteAccount();
@@ -497,19 +497,19 @@ export class AccountOperations {
       const salonId = salon?.id;
       // the placeholder of a salon gone from the directory has no id to write under
       if (!isValidKey(salonId)) continue;
-      update[requirePath(registrationEntryPath(salonId, uid), 'salon id')] = {
+      update[requirePath(registrationEntryPath(salonId, uid), 'salone')] = {
         ...this.host.getPublicableUserInfo(data),
         allowPushNotifications: allowed[salonId] === true,
       };
     }
-    update[requirePath(publicUserInfoPath(uid), 'user id')] = withoutEmptyFields(data);
+    update[requirePath(publicUserInfoPath(uid), 'utente')] = withoutEmptyFields(data);
     this.host.addRegistryEntry('Save user data', update);
     await this.host.db.update(update);
   }
 
   async setLastPhone(phone: string): Promise<void> {
     const uid = this.host.requireUserId();
-    await this.host.db.update({ [requirePath(lastPhonePath(uid), 'user id')]: phone ?? null });
+    await this.host.db.update({ [requirePath(lastPhonePath(uid), 'utente')]: phone ?? null });
   }
 
   /** Without a signed-in account the report has no owner to be filed under: nothing is written. */
@@ -517,7 +517,7 @@ export class AccountOperations {
     const uid = this.host.userId;
     if (!uid) return;
     await this.host.db.update({
-      [requirePath(errorReportPath(uid, this.host.now()), 'user id')]: textOf(text),
+      [requirePath(errorReportPath(uid, this.host.now()), 'utente')]: textOf(text),
     });
   }
 }

@@ -109,13 +109,13 @@ export class BookingOperations {
   constructor(private readonly host: BookingHost) {}
 
   getPathForRequest(salonId: string): string {
-    return requirePath(customerBookingRequestPath(this.host.requireUserId(), salonId), 'salon id');
+    return requirePath(customerBookingRequestPath(this.host.requireUserId(), salonId), 'salone');
   }
 
   getPathForCancelAppointmentRequest(salonId: string, responseId: string): string {
     return requirePath(
       customerCancelAppointmentRequestPath(this.host.requireUserId(), salonId, responseId),
-      'salon or response id',
+      'salone o appuntamento',
     );
   }
 
@@ -146,11 +146,11 @@ export class BookingOperations {
 
   async manageAppointmentRequest(request: Record<string, unknown>, send: boolean): Promise<void> {
     const uid = this.host.requireUserId();
-    const salonId = requireKey(salonIdOf(request), 'salon id');
+    const salonId = requireKey(salonIdOf(request), 'salone');
     const name = this.host.userDisplayName();
     const when = localIsoDateTime(new Date(this.host.now()));
     const update: Record<string, unknown> = {};
-    const at = (path: string | undefined, value: unknown, what = 'salon id'): void => {
+    const at = (path: string | undefined, value: unknown, what = 'salone'): void => {
       update[requirePath(path, what)] = value;
     };
     if (send) {
@@ -184,7 +184,7 @@ export class BookingOperations {
     const customerPath = this.getPathForCancelAppointmentRequest(salonId, responseId);
     const salonPath = requirePath(
       salonCancelAppointmentRequestPath(salonId, uid, responseId),
-      'salon or response id',
+      'salone o appuntamento',
     );
     let record: JsonRecord | null = null;
     if (send) {
@@ -203,19 +203,19 @@ export class BookingOperations {
     if (!message) return;
     const uid = this.host.requireUserId();
     const path = messagePath(uid, textField(message.salonId), textField(message._id));
-    await this.host.db.update({ [requirePath(path, 'salon or message id')]: null });
+    await this.host.db.update({ [requirePath(path, 'salone o messaggio')]: null });
   }
 
   async deleteBookingResponse(response: Record<string, unknown> | null | undefined): Promise<void> {
     if (!response) return;
     const uid = this.host.requireUserId();
     const path = bookingResponsePath(uid, salonIdOf(response), textField(response._id));
-    await this.host.db.update({ [requirePath(path, 'salon or response id')]: null });
+    await this.host.db.update({ [requirePath(path, 'salone o appuntamento')]: null });
   }
 
   async markBookingResponseSavedOnCalendar(response: Record<string, unknown>): Promise<void> {
     const uid = this.host.requireUserId();
     const path = onCalendarEntryPath(uid, textField(response?._id));
-    await this.host.db.update({ [requirePath(path, 'response id')]: true });
+    await this.host.db.update({ [requirePath(path, 'appuntamento')]: true });
   }
 }

@@ -217,7 +217,7 @@ describe('registration and the salon push topic', () => {
         () => t.model.subscribeToSalonNotifications(topic),
         () => t.model.unsubscribeFromSalonNotifications(topic),
       ])
-        await expect(act()).rejects.toThrow('Invalid salon id');
+        await expect(act()).rejects.toThrow('Dati non validi (salone)');
     expect(push.calls.filter((c) => c.method.endsWith('Topic'))).toEqual([]);
   });
 

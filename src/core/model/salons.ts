@@ -21,15 +21,18 @@ import {
 } from '../paths';
 import { decodeSalonListing, type SalonInfo } from '../records';
 
+/** The refusal of outside input that cannot stand in a database path; `what` names it for the customer. */
+export const invalidInputText = (what: string): string => `Dati non validi (${what})`;
+
 /** A path whose segments must all be keys; outside input that is not one fails the operation. */
 export function requirePath(path: string | undefined, what: string): string {
-  if (path === undefined) throw new Error(`Invalid ${what}`);
+  if (path === undefined) throw new Error(invalidInputText(what));
   return path;
 }
 
 /** Outside input that must be a key, refused by what it is. */
 export function requireKey(key: unknown, what: string): string {
-  if (!isValidKey(key)) throw new Error(`Invalid ${what}`);
+  if (!isValidKey(key)) throw new Error(invalidInputText(what));
   return key;
 }
 
@@ -162,7 +165,7 @@ export class SalonOperations {
   /** Two entries in one millisecond (deregistering several salons at once) take the next free one. */
   addRegistryEntry(text: string, update: Record<string, unknown>): void {
     const key = Math.max(Math.trunc(this.host.now()), this.lastRegistryKey + 1);
-    update[requirePath(registryEntryPath(this.host.requireUserId(), key), 'registry key')] = text;
+    update[requirePath(registryEntryPath(this.host.requireUserId(), key), 'voce del registro')] = text;
     this.lastRegistryKey = key;
   }
 
@@ -171,13 +174,13 @@ export class SalonOperations {
     const uid = this.host.requireUserId();
     const allow = allowPushNotifications === true;
     const update: Record<string, unknown> = {};
-    update[requirePath(customerRegistrationPath(uid, salonId), 'salon id')] = true;
-    update[requirePath(enabledPushNotificationPath(uid, salonId), 'salon id')] = allow;
-    update[requirePath(registrationEntryPath(salonId, uid), 'salon id')] = {
+    update[requirePath(customerRegistrationPath(uid, salonId), 'salone')] = true;
+    update[requirePath(enabledPushNotificationPath(uid, salonId), 'salone')] = allow;
+    update[requirePath(registrationEntryPath(salonId, uid), 'salone')] = {
       ...this.host.getPublicableUserInfo(),
       allowPushNotifications: allow,
     };
-    update[requirePath(registrationNotificationPath(salonId, uid), 'salon id')] = this.host.userDisplayName();
+    update[requirePath(registrationNotificationPath(salonId, uid), 'salone')] = this.host.userDisplayName();
     this.addRegistryEntry(`Register to ${salonId}, allowPushNotifications: ${allow}`, update);
     await this.host.db.update(update);
     if (allow) await this.subscribeToSalonNotifications(salonId);
@@ -188,11 +191,11 @@ export class SalonOperations {
   async deregisterFromSalon(salonId: string): Promise<void> {
     try {
       const uid = this.host.requireUserId();
-      if (!isValidKey(salonId)) throw new Error(`Invalid salon id: ${textOf(salonId)}`);
+      requireKey(salonId, 'salone');
       await this.unsubscribeFromSalonNotifications(salonId);
       try {
         const customerKey = await this.host.db.get(
-          requirePath(customerIdOnSalonPath(salonId, uid), 'salon id'),
+          requirePath(customerIdOnSalonPath(salonId, uid), 'salone'),
         );
         try {
           await this.host.db.update(this.deregistrationUpdate(uid, salonId, customerKey));
@@ -213,7 +216,7 @@ export class SalonOperations {
   private deregistrationUpdate(uid: string, salonId: string, customerKey: unknown): Record<string, unknown> {
     const update: Record<string, unknown> = {};
     const at = (path: string | undefined, value: unknown): void => {
-      update[requirePath(path, 'salon id')] = value;
+      update[requirePath(path, 'salone')] = value;
     };
     at(customerRegistrationPath(uid, salonId), null);
     // A customer key that cannot name a node counts as none: the salon's list cannot be reached.
@@ -233,12 +236,12 @@ export class SalonOperations {
 
   /** The topic is the salon id, so it must be one (a key) before it reaches the plugin. */
   async subscribeToSalonNotifications(salonId: string): Promise<void> {
-    requireKey(salonId, 'salon id');
+    requireKey(salonId, 'salone');
     await this.host.pushPlugin?.subscribeToTopic(salonId);
   }
 
   async unsubscribeFromSalonNotifications(salonId: string): Promise<void> {
-    requireKey(salonId, 'salon id');
+    requireKey(salonId, 'salone');
     await this.host.pushPlugin?.unsubscribeFromTopic(salonId);
   }
 }

@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { goOffline } from 'firebase/database';
+import { DATABASE_ERROR_TEXTS } from './database-errors';
 import { FirebaseDatabase, openFirebaseDatabase, withNullHoles } from './firebase-database';
 
 let apps: FirebaseApp[] = [];
@@ -34,7 +35,10 @@ describe('invalid input never throws', () => {
     const db = openOffline();
     let result: Promise<unknown> | undefined;
     expect(() => (result = db.get(path))).not.toThrow();
-    await expect(result).rejects.toThrow(/path/i);
+    await expect(result).rejects.toMatchObject({
+      message: DATABASE_ERROR_TEXTS.other,
+      detail: expect.stringMatching(/path/i),
+    });
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -84,7 +88,7 @@ describe('invalid input never throws', () => {
     await vi.waitFor(() => expect(seen).toEqual([1]));
     let result: Promise<void> | undefined;
     expect(() => (result = db.update(values))).not.toThrow();
-    await expect(result).rejects.toThrow(/JSON/);
+    await expect(result).rejects.toMatchObject({ detail: expect.stringMatching(/JSON/) });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen).toEqual([1]);
   });

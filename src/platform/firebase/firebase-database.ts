@@ -12,6 +12,7 @@ import {
 } from 'firebase/database';
 import type { RealtimeDatabase, Unsubscribe } from '../../core/ports';
 import { findNonJsonValue } from '../json-values';
+import { toDatabaseError } from './database-errors';
 
 /**
  * The Database instance of `app` at `url`; with `emulatorHost` ("host:port") it talks to the
@@ -35,9 +36,12 @@ export class FirebaseDatabase implements RealtimeDatabase {
 
   get(path: string): Promise<unknown> {
     try {
-      return get(this.refAt(path)).then((snapshot) => withNullHoles(snapshot.val()));
+      return get(this.refAt(path)).then(
+        (snapshot) => withNullHoles(snapshot.val()),
+        (error: unknown) => Promise.reject(toDatabaseError(error)),
+      );
     } catch (error) {
-      return Promise.reject(asError(error));
+      return Promise.reject(toDatabaseError(error));
     }
   }
 
@@ -79,14 +83,14 @@ export class FirebaseDatabase implements RealtimeDatabase {
         (error) => {
           if (!active) return;
           active = false;
-          onCancel?.(error);
+          onCancel?.(toDatabaseError(error));
         },
       );
     } catch (error) {
       queueMicrotask(() => {
         if (active) {
           active = false;
-          onCancel?.(asError(error));
+          onCancel?.(toDatabaseError(error));
         }
       });
       return () => {
@@ -113,9 +117,11 @@ export class FirebaseDatabase implements RealtimeDatabase {
         const where = found.keys.length === 0 ? 'is' : `contains in property '${found.keys.join('.')}'`;
         throw new Error(`update failed: values argument ${where} ${found.kind}, which JSON cannot hold`);
       }
-      return update(ref(this.database), values);
+      return update(ref(this.database), values).catch((error: unknown) =>
+        Promise.reject(toDatabaseError(error)),
+      );
     } catch (error) {
-      return Promise.reject(asError(error));
+      return Promise.reject(toDatabaseError(error));
     }
   }
 
@@ -142,8 +148,4 @@ export function withNullHoles(value: unknown): unknown {
     }
   }
   return value;
-}
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
 }
