@@ -6,6 +6,7 @@ import {
   type TestModel,
   type TestModelOptions,
 } from '../core/testing/model-harness';
+import { RecordingUi } from '../core/testing/recording-ui';
 import {
   HEADER_CHOOSING,
   HEADER_CODE,
@@ -206,6 +207,41 @@ describe('SalonCodePage lookup and storing', () => {
       'Registrazione non riuscita',
     ]);
     expect(stored(h)).toEqual(['aurora']);
+  });
+});
+
+describe('SalonCodePage.registerToSalon', () => {
+  it.each([
+    ['registered', undefined, 'Complimenti'],
+    ['refused', new Error('Registrazione non riuscita'), undefined],
+  ])('waits under a loading indicator, gone once %s', async (_outcome, failure, shown) => {
+    const ui = new RecordingUi();
+    let finish!: () => void;
+    const model = {
+      isLoggedIn: true,
+      registerToSalon: vi.fn(
+        () =>
+          new Promise<void>((resolve, reject) => (finish = () => (failure ? reject(failure) : resolve()))),
+      ),
+    };
+    const errors: unknown[] = [];
+    const done = SalonCodePage.registerToSalon(
+      { id: 'aurora', name: 'Salone Aurora' },
+      model,
+      ui,
+      () => {},
+      (e) => errors.push(e),
+    );
+    await settle();
+    expect(model.registerToSalon).toHaveBeenCalledWith('aurora', true);
+    expect([ui.openLoadings.length, ui.alerts.length]).toEqual([1, 0]);
+    finish();
+    await done;
+    expect([ui.openLoadings.length, ui.topAlert?.options.header, errors]).toEqual([
+      0,
+      shown,
+      failure ? [failure] : [],
+    ]);
   });
 });
 

@@ -102,13 +102,17 @@ export class SalonCodePage {
     done: () => void,
     onError: (error: unknown) => void,
   ): Promise<void> {
+    const loading = ui.loading();
+    const dismiss = (): Promise<void> => loading.then((handle) => handle.dismiss()).catch(() => {});
     try {
       if (salon.id === undefined) throw new Error('Salone sconosciuto');
       await model.registerToSalon(salon.id, true);
     } catch (error) {
+      await dismiss();
       onError(error);
       return;
     }
+    await dismiss();
     await ui.alert({
       header: 'Complimenti',
       subHeader: 'La tua richiesta è stata inviata.',
