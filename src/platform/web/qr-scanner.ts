@@ -79,15 +79,23 @@ export class WebQrScanner implements QrScanner {
   async prepare(): Promise<CameraAccess> {
     if (this.stream) return 'authorized';
     if (!this.media?.getUserMedia) return 'other';
+    const run = this.run;
+    let stream: MediaStream;
     try {
-      this.stream = await this.media.getUserMedia({
+      stream = await this.media.getUserMedia({
         audio: false,
         video: { facingMode: { ideal: 'environment' } },
       });
-      return 'authorized';
     } catch (error) {
       return cameraAccessOf(error);
     }
+    // Stopped while the customer was still being asked: the camera is released at once.
+    if (run !== this.run) {
+      for (const track of stream.getTracks()) track.stop();
+    } else {
+      this.stream = stream;
+    }
+    return 'authorized';
   }
 
   async scan(): Promise<string | undefined> {
