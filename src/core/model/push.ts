@@ -87,7 +87,9 @@ export class PushOperations {
 
   async saveToken(token: string): Promise<void> {
     const uid = this.host.requireUserId();
-    const update: Record<string, unknown> = { [requirePath(userTokenPath(uid, token), 'dispositivo per le notifiche')]: true };
+    const update: Record<string, unknown> = {
+      [requirePath(userTokenPath(uid, token), 'dispositivo per le notifiche')]: true,
+    };
     this.host.addRegistryEntry('Save token', update);
     await this.host.db.update(update);
   }
