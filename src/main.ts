@@ -49,6 +49,7 @@ registerPageLoader('page-city-selection', () => import('./salons/city-selection-
 registerPageLoader('page-city-salons', () => import('./salons/city-salons-page.view'), {
   label: 'Il tuo salone',
 });
+registerPageLoader('page-profile', () => import('./profile/profile-page.view'), { label: 'Profilo' });
 registerPageLoader(MODAL_NAVIGATION_TAG, () => import('./shell/modal-navigation-page.view'));
 
 // A platform exists from the start: the error handler restarts the app through it.

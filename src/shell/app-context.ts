@@ -6,6 +6,7 @@ import type { HomeModel } from '../home/home-page';
 import type { DeviceCalendar, DevicePlatform, ExternalLinks, QrScanner, Ui } from '../core/ports';
 import type { CitySalonsModel } from '../salons/city-salons-page';
 import type { SalonCodeModel } from '../salons/salon-code-page';
+import type { ProfileModel } from '../profile/profile-page';
 import type { LoginModel } from '../signin/login-page';
 import type { MainRootModel } from './main-root-page';
 
@@ -17,7 +18,8 @@ export interface AppContext {
     TreatmentSelectionModel &
     DateTimeSelectionModel &
     BookingSummaryModel &
-    CitySalonsModel;
+    CitySalonsModel &
+    ProfileModel;
   ui: Ui;
   links: ExternalLinks;
   platform: DevicePlatform;

@@ -25,3 +25,17 @@ export function navStackOf(page: Element): NavStack | undefined {
   const nav = page.closest('ion-nav');
   return nav ? new IonNavStack(nav) : undefined;
 }
+
+/**
+ * Dismisses a screen itself: its modal when it is shown in one, otherwise it goes back on its
+ * stack. A screen held inside another page (not pushed) has nothing to go back to.
+ */
+export function dismissPage(page: HTMLElement): void {
+  const modal = page.closest('ion-modal');
+  if (modal) {
+    void modal.dismiss();
+    return;
+  }
+  const stack = navStackOf(page);
+  if (stack && !stack.isFirstPage() && page.parentElement?.tagName === 'ION-NAV') void stack.pop();
+}

@@ -1,0 +1,250 @@
+import { LitElement, html, nothing, type TemplateResult } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  callOutline,
+  mailOutline,
+  personOutline,
+  thumbsUpOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import type { SalonInfo } from '../core/records';
+import { closeControl } from '../platform/ionic/close-control';
+import { definePageComponents } from '../platform/ionic/components';
+import { dismissPage, navStackOf } from '../platform/ionic/nav-stack';
+import { appContext } from '../shell/app-context';
+import { consentCheckbox, legalLinks, runOnEnter } from '../shell/legal-consent.view';
+import '../shell/step-header.view';
+import { birthYears, PROFILE_PAGE_TAG, ProfilePage, type RegisterCredentials } from './profile-page';
+import './profile-page.css';
+
+definePageComponents();
+defineDatetime();
+defineModal();
+addIcons({ calendarOutline, callOutline, mailOutline, personOutline, thumbsUpOutline, trashOutline });
+
+type InputEvent = CustomEvent<{ value?: string | null }>;
+type TextField = 'firstName' | 'surname' | 'cell' | 'email';
+
+/** `ProfilePage`: the customer's data, salons and account operations; also the profile form. */
+@customElement(PROFILE_PAGE_TAG)
+export class ProfilePageElement extends LitElement {
+  /** Navigation parameters, set by the stack before the element is connected. */
+  @property({ attribute: false }) editMode?: unknown;
+  @property({ attribute: false }) needAcceptTerms?: unknown;
+  @state() private pickerOpen = false;
+  private page?: ProfilePage;
+  private ios = false;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.page) return;
+    const { model, ui, links } = appContext();
+    this.ios = ui.isIOS();
+    this.page = new ProfilePage({
+      model,
+      ui,
+      links,
+      params: { editMode: this.editMode, needAcceptTerms: this.needAcceptTerms },
+      push: async (tag, params) => navStackOf(this)?.push(tag, params),
+      dismissSelf: () => dismissPage(this),
+    });
+    this.page.changed.addEventListener(() => this.requestUpdate());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.page?.willUnload();
+  }
+
+  override render() {
+    const page = this.page;
+    if (!page) return nothing;
+    return html`${
+        page.isCancelButtonVisible()
+          ? html`<ion-header>
+              <ion-toolbar>
+                ${closeControl(this.ios, () => void page.close(), 'start')}
+                <ion-title>${page.header}</ion-title>
+              </ion-toolbar>
+            </ion-header>`
+          : nothing
+      }
+      <ion-content class="ion-padding">
+        <div class="pet-container pet-profile">
+          ${page.isEditMode ? this.form(page) : this.details(page)}
+          ${
+            page.needAcceptTerms
+              ? nothing
+              : html`<p class="pet-consent-text pet-profile-terms">
+                  Puoi consultare i ${legalLinks(page)} di ${page.appName}
+                </p>`
+          }
+          <ion-button
+            expand="block"
+            fill="clear"
+            color="danger"
+            class="pet-profile-delete"
+            @click=${() => void page.deleteAccount()}
+            >Elimina account</ion-button
+          >
+          <p class="pet-profile-user-id">id utente: ${page.userIdShort}</p>
+        </div>
+      </ion-content>`;
+  }
+
+  /* ------------------------------------------------------------ view mode */
+
+  private details(page: ProfilePage): TemplateResult {
+    const info = page.userInfo;
+    const birth = page.storedBirthdateText;
+    const line = (icon: string, text: unknown, label: string) =>
+      html`<p class="pet-profile-line">
+        <ion-icon name=${icon} aria-hidden="true"></ion-icon>
+        <span class="pet-visually-hidden">${label}</span>
+        <span>${text}</span>
+      </p>`;
+    return html`<ion-card class="pet-profile-card">
+        <ion-card-content>
+          <h2 class="pet-profile-name">
+            <ion-icon name="person-outline" aria-hidden="true"></ion-icon>
+            <span>${info.firstName ?? ''} ${info.surname ?? ''}</span>
+          </h2>
+          ${birth ? line('calendar-outline', birth, 'Data di nascita: ') : nothing}
+          ${info.cell ? line('call-outline', info.cell, 'Cellulare: ') : nothing}
+          ${info.email && !page.hideEmail ? line('mail-outline', info.email, 'Email: ') : nothing}
+          <div class="pet-profile-actions">
+            ${
+              page.isEmailAccount()
+                ? html`<ion-button fill="clear" @click=${() => void page.editEmail()}
+                      >Modifica email di accesso</ion-button
+                    >
+                    <ion-button fill="clear" @click=${() => void page.editPassword()}
+                      >Modifica password di accesso</ion-button
+                    >`
+                : nothing
+            }
+            <ion-button fill="outline" @click=${() => void page.editProfile()}>Modifica dati</ion-button>
+          </div>
+        </ion-card-content>
+      </ion-card>
+      ${page.visibleRegisteredSalons.map((salon) => this.salonCard(page, salon))}
+      <ion-button expand="block" class="pet-profile-logout" @click=${() => void page.logout()}
+        >Logout</ion-button
+      >`;
+  }
+
+  private salonCard(page: ProfilePage, salon: SalonInfo): TemplateResult {
+    const allowed = page.notificationsAllowed(salon);
+    return html`<ion-card class="pet-profile-salon">
+      <ion-card-content>
+        <h2 class="pet-profile-salon-name">${salon.name}</h2>
+        <p class="pet-profile-notifications">
+          ${
+            allowed
+              ? html`Notifiche abilitate per questo salone
+                  <ion-icon name="thumbs-up-outline" aria-hidden="true"></ion-icon>`
+              : 'Notifiche disabilitate per questo salone'
+          }
+        </p>
+        <div class="pet-profile-salon-actions">
+          <ion-button
+            fill=${allowed ? 'outline' : 'solid'}
+            @click=${() => void page.switchAllowPushNotifications(salon)}
+            >${allowed ? 'Non consentire' : 'Consenti'}</ion-button
+          >
+          <ion-button
+            fill="clear"
+            color="danger"
+            aria-label=${`Rimuovi ${salon.name}`}
+            @click=${() => void page.deleteSalon(salon)}
+          >
+            <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </div>
+      </ion-card-content>
+    </ion-card>`;
+  }
+
+  /* ------------------------------------------------------------ edit mode */
+
+  private form(page: ProfilePage): TemplateResult {
+    const form = page.registerCredentials;
+    const field = (name: TextField, placeholder: string, type: string, autocomplete: string) =>
+      html`<ion-item>
+        <ion-input
+          type=${type}
+          placeholder=${placeholder}
+          aria-label=${placeholder}
+          autocomplete=${autocomplete}
+          .value=${form[name]}
+          @ionInput=${(e: InputEvent) => (form[name] = e.detail.value ?? '')}
+        ></ion-input>
+      </ion-item>`;
+    return html`${
+        page.canClose
+          ? nothing
+          : html`<pet-step .step=${2} .allSteps=${3} .title=${'Completa il tuo profilo'}></pet-step>`
+      }
+      <div class="pet-form" @keydown=${(e: KeyboardEvent) => runOnEnter(e, () => page.save())}>
+        <ion-list class="pet-form-list" lines="full">
+          ${field('firstName', 'Nome *', 'text', 'given-name')}
+          ${field('surname', 'Cognome *', 'text', 'family-name')}
+          ${page.showEmailField ? field('email', 'Email *', 'email', 'email') : nothing}
+          ${this.birthdateField(page, form)} ${field('cell', 'Cellulare', 'tel', 'tel')}
+        </ion-list>
+        ${page.needAcceptTerms ? consentCheckbox(page) : nothing}
+        <ion-button expand="block" class="pet-profile-save" @click=${() => void page.save()}
+          >Salva</ion-button
+        >
+      </div>`;
+  }
+
+  private birthdateField(page: ProfilePage, form: RegisterCredentials): TemplateResult {
+    const text = page.birthdateText;
+    return html`<ion-item
+        button
+        detail="false"
+        class="pet-profile-birthdate"
+        aria-label=${text ? `Data di nascita: ${text}` : 'Data di nascita'}
+        @click=${() => (this.pickerOpen = true)}
+      >
+        <ion-label class=${text ? '' : 'pet-placeholder'}>${text ?? 'Data di nascita'}</ion-label>
+      </ion-item>
+      <ion-modal
+        class="pet-birthdate-modal"
+        aria-label="Data di nascita"
+        .isOpen=${this.pickerOpen}
+        @didDismiss=${() => (this.pickerOpen = false)}
+      >
+        ${
+          this.pickerOpen
+            ? html`<ion-datetime
+                presentation="date"
+                prefer-wheel
+                locale="it-IT"
+                show-default-buttons
+                cancel-text="Annulla"
+                done-text="Fatto"
+                .yearValues=${birthYears(new Date())}
+                .value=${form.birthdate}
+                @ionChange=${(e: CustomEvent<{ value?: unknown }>) => page.setBirthdate(e.detail.value)}
+              ></ion-datetime>`
+            : nothing
+        }
+      </ion-modal>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-profile': ProfilePageElement;
+  }
+}
