@@ -1,5 +1,5 @@
 import { LitElement, html, nothing, type TemplateResult } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { customElement, property } from 'lit/decorators.js';
 import { addIcons } from 'ionicons';
 import {
   calendarOutline,
@@ -18,7 +18,7 @@ import { dismissPage, navStackOf } from '../platform/ionic/nav-stack';
 import { appContext } from '../shell/app-context';
 import { consentCheckbox, legalLinks, runOnEnter } from '../shell/legal-consent.view';
 import '../shell/step-header.view';
-import { birthYears, PROFILE_PAGE_TAG, ProfilePage, type RegisterCredentials } from './profile-page';
+import { birthYears, PROFILE_PAGE_TAG, ProfilePage } from './profile-page';
 import './profile-page.css';
 
 definePageComponents();
@@ -35,7 +35,6 @@ export class ProfilePageElement extends LitElement {
   /** Navigation parameters, set by the stack before the element is connected. */
   @property({ attribute: false }) editMode?: unknown;
   @property({ attribute: false }) needAcceptTerms?: unknown;
-  @state() private pickerOpen = false;
   private page?: ProfilePage;
   private ios = false;
 
@@ -198,7 +197,7 @@ export class ProfilePageElement extends LitElement {
           ${field('firstName', 'Nome *', 'text', 'given-name')}
           ${field('surname', 'Cognome *', 'text', 'family-name')}
           ${page.showEmailField ? field('email', 'Email *', 'email', 'email') : nothing}
-          ${this.birthdateField(page, form)} ${field('cell', 'Cellulare', 'tel', 'tel')}
+          ${this.birthdateField(page)} ${field('cell', 'Cellulare', 'tel', 'tel')}
         </ion-list>
         ${page.needAcceptTerms ? consentCheckbox(page) : nothing}
         <ion-button expand="block" class="pet-profile-save" @click=${() => void page.save()}
@@ -207,39 +206,43 @@ export class ProfilePageElement extends LitElement {
       </div>`;
   }
 
-  private birthdateField(page: ProfilePage, form: RegisterCredentials): TemplateResult {
+  private birthdateField(page: ProfilePage): TemplateResult {
     const text = page.birthdateText;
     return html`<ion-item
-        button
-        detail="false"
-        class="pet-profile-birthdate"
-        aria-label=${text ? `Data di nascita: ${text}` : 'Data di nascita'}
-        @click=${() => (this.pickerOpen = true)}
-      >
-        <ion-label class=${text ? '' : 'pet-placeholder'}>${text ?? 'Data di nascita'}</ion-label>
-      </ion-item>
-      <ion-modal
-        class="pet-birthdate-modal"
-        aria-label="Data di nascita"
-        .isOpen=${this.pickerOpen}
-        @didDismiss=${() => (this.pickerOpen = false)}
-      >
-        ${
-          this.pickerOpen
-            ? html`<ion-datetime
-                presentation="date"
-                prefer-wheel
-                locale="it-IT"
-                show-default-buttons
-                cancel-text="Annulla"
-                done-text="Fatto"
-                .yearValues=${birthYears(new Date())}
-                .value=${form.birthdate}
-                @ionChange=${(e: CustomEvent<{ value?: unknown }>) => page.setBirthdate(e.detail.value)}
-              ></ion-datetime>`
-            : nothing
-        }
-      </ion-modal>`;
+      button
+      detail="false"
+      class="pet-profile-birthdate"
+      aria-label=${text ? `Data di nascita: ${text}` : 'Data di nascita'}
+      @click=${() => void this.openBirthdatePicker(page)}
+    >
+      <ion-label class=${text ? '' : 'pet-placeholder'}>${text ?? 'Data di nascita'}</ion-label>
+    </ion-item>`;
+  }
+
+  /** The wheel lives in a modal of its own, built here: Ionic moves a modal's content, which a template cannot follow. */
+  private async openBirthdatePicker(page: ProfilePage): Promise<void> {
+    const modal = document.createElement('ion-modal');
+    modal.classList.add('pet-birthdate-modal');
+    modal.setAttribute('aria-label', 'Data di nascita');
+    const picker = document.createElement('ion-datetime');
+    Object.assign(picker, {
+      presentation: 'date',
+      preferWheel: true,
+      locale: 'it-IT',
+      showDefaultButtons: true,
+      cancelText: 'Annulla',
+      doneText: 'Fatto',
+      yearValues: birthYears(new Date()),
+      value: page.registerCredentials.birthdate,
+    });
+    picker.addEventListener('ionChange', (e) =>
+      page.setBirthdate((e as CustomEvent<{ value?: unknown }>).detail.value),
+    );
+    modal.append(picker);
+    (document.querySelector('ion-app') ?? document.body).append(modal);
+    // Removed on the next turn: Ionic is still finishing the dismissal when it reports it.
+    void modal.onDidDismiss().then(() => setTimeout(() => modal.remove(), 0));
+    await modal.present();
   }
 }
 
