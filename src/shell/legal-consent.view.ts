@@ -30,8 +30,9 @@ export function legalLinks(source: LegalLinksSource, cookiesText = "l'utilizzo d
       }}
       >${text}</a
     >`;
-  return html`${link(source.terms, 'Termini di servizio')}, le ${link(source.privacy, 'Norme sulla privacy')}
-  e ${link(source.cookies, cookiesText)}`;
+  const terms = link(source.terms, 'Termini di servizio');
+  const privacy = link(source.privacy, 'Norme sulla privacy');
+  return html`${terms}, le ${privacy} e ${link(source.cookies, cookiesText)}`;
 }
 
 /** The terms checkbox with its sentence; a tap on the sentence (not on a link) ticks it too. */
