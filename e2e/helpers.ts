@@ -16,8 +16,8 @@ export function uniqueEmail(tag: string): string {
   return `${tag}-${Date.now().toString(36)}-${process.pid}-${counter}@example.com`;
 }
 
-/** Creates an e-mail account directly in the Auth emulator. */
-export async function createAccount(email: string, password: string): Promise<void> {
+/** Creates an e-mail account directly in the Auth emulator; resolves to its user id. */
+export async function createAccount(email: string, password: string): Promise<string> {
   const response = await fetch(
     `http://${AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`,
     {
@@ -27,6 +27,7 @@ export async function createAccount(email: string, password: string): Promise<vo
     },
   );
   if (!response.ok) throw new Error(`Account creation failed: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { localId: string }).localId;
 }
 
 /** The top alert now shown. */
@@ -77,7 +78,16 @@ export async function expectNoSeriousViolations(page: Page): Promise<void> {
   expect(violations).toEqual([]);
 }
 
-/** Registers a new e-mail account through the home's login screen; resolves once signed in. */
+/** Fills the profile form that a new account is asked for, and saves it. */
+export async function completeProfile(page: Page, firstName = 'Anna', surname = 'Rossi'): Promise<void> {
+  const form = page.locator('ion-nav > page-profile');
+  await form.locator('input[placeholder="Nome *"]').fill(firstName);
+  await form.locator('input[placeholder="Cognome *"]').fill(surname);
+  await form.getByRole('button', { name: 'Salva', exact: true }).click();
+  await expect(page.locator('page-profile')).toHaveCount(0);
+}
+
+/** Registers a new e-mail account through the home's login screen and completes its profile; resolves once signed in. */
 export async function registerNewCustomer(page: Page, tag: string): Promise<string> {
   const email = uniqueEmail(tag);
   const modal = await openLoginFromHeader(page);
@@ -87,6 +97,7 @@ export async function registerNewCustomer(page: Page, tag: string): Promise<stri
   await modal.getByRole('button', { name: 'Registrati', exact: true }).click();
   await expectAlert(page, 'Complimenti');
   await pressAlertButton(page, 'OK');
+  await completeProfile(page);
   await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
   return email;
 }

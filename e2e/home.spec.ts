@@ -11,6 +11,7 @@ import {
 } from './desk-helpers';
 import { expect, test } from './fixtures';
 import {
+  completeProfile,
   createAccount,
   expectAlert,
   expectNoSeriousViolations,
@@ -30,6 +31,7 @@ async function signIn(page: Page): Promise<string> {
   await modal.locator('input[placeholder="Email"]').fill(email);
   await modal.locator('input[placeholder="Password"]').fill('segreta123');
   await modal.locator('input[placeholder="Password"]').press('Enter');
+  await completeProfile(page);
   await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
   return email;
 }

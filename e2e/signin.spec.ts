@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import {
+  completeProfile,
   createAccount,
   EMAIL,
   expectAlert,
@@ -77,6 +78,7 @@ test.describe('registration', () => {
     await expectAlert(page, 'Complimenti', 'Account creato con successo.');
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await pressAlertButton(page, 'OK');
+    await completeProfile(page);
     await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toHaveCount(0);
   });
@@ -158,6 +160,8 @@ test.describe('login', () => {
     await modal.locator(PASSWORD).fill('giusta123');
     await modal.locator(PASSWORD).press('Enter');
     await expect(page.locator('ion-modal')).toHaveCount(0);
+    // an account without a profile is asked for one first
+    await completeProfile(page);
     await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
   });
 
@@ -224,6 +228,7 @@ test.describe('single-salon mode, signed in', () => {
     await modal.getByRole('button', { name: 'Registrati', exact: true }).click();
     await expectAlert(page, 'Complimenti');
     await pressAlertButton(page, 'OK');
+    await completeProfile(page);
     await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
 
     await page.goto('/?s=demo-aurora');

@@ -133,6 +133,7 @@ describe('HomePage header', () => {
     ['showLogin', 'page-login'],
     ['addNewSalon', 'page-salon-code'],
     ['onNewSalon', 'page-add-trusted-salon'],
+    ['userInfoPressed', 'page-profile'],
   ] as const)('%s opens %s as the root of a modal wrapper, without parameters', async (action, tag) => {
     const h = await start({ account: null });
     await homeOf(h)[action]();

@@ -398,7 +398,11 @@ export class HomePage {
     await this.ui.openModal(MODAL_NAVIGATION_TAG, { rootPage: ADD_TRUSTED_SALON_TAG });
   }
 
-  // The actions that open the profile, the booking wizard and the salon lists sit here,
+  async userInfoPressed(): Promise<void> {
+    await this.ui.openModal(MODAL_NAVIGATION_TAG, { rootPage: PROFILE_PAGE_TAG });
+  }
+
+  // The actions that open the booking wizard and the salon lists sit here,
   // next to their siblings, each behind a button the view shows once its screen exists.
 
   /** The salon's treatments as a price list. */

@@ -170,7 +170,12 @@ export class HomePageElement extends LitElement {
 
   private accountControl(page: HomePage): TemplateResult {
     return page.isUserLoggedIn
-      ? html`<ion-button class="pet-profile-button" color="primary" aria-label="Profilo">
+      ? html`<ion-button
+          class="pet-profile-button"
+          color="primary"
+          aria-label="Profilo"
+          @click=${() => void page.userInfoPressed()}
+        >
           <ion-icon slot="icon-only" name="person-circle-outline" aria-hidden="true"></ion-icon>
         </ion-button>`
       : html`<ion-button class="pet-login-button" color="primary" @click=${() => void page.showLogin()}

@@ -1,0 +1,351 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  createAccount,
+  expectAlert,
+  expectNoSeriousViolations,
+  openLoginFromHeader,
+  pressAlertButton,
+  storedDatabase,
+  topAlert,
+  uniqueEmail,
+} from './helpers';
+
+// Where the embedded database keeps its tree in the browser.
+const TREE_KEY = 'pettinora.localDatabase.v1';
+const PASSWORD = 'segreta123';
+const SALON = 'demo-aurora';
+
+type Tree = Record<string, Record<string, Record<string, unknown> | undefined> | undefined>;
+
+const PROFILE = {
+  firstName: 'Anna',
+  surname: 'Rossi',
+  cell: '333 1234567',
+  email: 'anna@example.com',
+  yearOfBirth: '1990',
+  monthOfBirth: '03',
+  dayOfBirth: '05',
+};
+
+const readTree = async (page: Page): Promise<Tree> => (await storedDatabase(page)) as Tree;
+
+/**
+ * Writes values at paths of the stored tree from another tab of the same origin, as the salon
+ * side of the local backend does: the app's tab follows the change live. The other tab shows a
+ * static file, so that no second app writes to the tree.
+ */
+async function patchTree(context: BrowserContext, patch: Record<string, unknown>): Promise<void> {
+  const other = await context.newPage();
+  await other.goto('/assets/favicon.svg');
+  await other.evaluate(
+    ({ key, patch }) => {
+      const tree = JSON.parse(localStorage.getItem(key) ?? '{}');
+      for (const [path, value] of Object.entries(patch)) {
+        const segments = path.split('/');
+        const last = segments.pop() as string;
+        let node = tree;
+        for (const segment of segments) node = node[segment] ??= {};
+        node[last] = value;
+      }
+      localStorage.setItem(key, JSON.stringify(tree));
+    },
+    { key: TREE_KEY, patch },
+  );
+  await other.close();
+}
+
+const withProfile = (uid: string) => ({ [`customers/${uid}/public`]: PROFILE });
+
+/** Checked in to the demo salon, with a pending request, a device token and the salon's confirmation. */
+const withSalon = (uid: string) => {
+  const request = { requestId: 'r1', salon: { id: SALON, name: 'Salone Aurora' } };
+  return {
+    ...withProfile(uid),
+    [`customers/${uid}/registrations/${SALON}`]: true,
+    [`customers/${uid}/enabledPushNotifications/${SALON}`]: true,
+    [`customers/${uid}/booking/requests/${SALON}`]: request,
+    [`registrations/${SALON}/${uid}`]: { ...PROFILE, uid, allowPushNotifications: true },
+    [`bookingRequests/${SALON}/${uid}`]: request,
+    [`userTokens/${uid}`]: { token1: true },
+    [`connected/${uid}/${SALON}`]: true,
+  };
+};
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const modal = await openLoginFromHeader(page);
+  await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
+  await modal.locator('input[placeholder="Email"]').fill(email);
+  await modal.locator('input[placeholder="Password"]').fill(password);
+  await modal.locator('input[placeholder="Password"]').press('Enter');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+/** An e-mail customer signed in, with a profile (and a salon when asked). */
+async function customer(page: Page, context: BrowserContext, salon = false) {
+  const email = uniqueEmail('profilo');
+  const uid = await createAccount(email, PASSWORD);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+  await patchTree(context, salon ? withSalon(uid) : withProfile(uid));
+  await signIn(page, email, PASSWORD);
+  return { email, uid };
+}
+
+async function openProfile(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Profilo', exact: true }).click();
+  const profile = page.locator('ion-modal page-profile').last();
+  await expect(profile.locator('ion-title')).toHaveText('Profilo');
+  // the modal has finished sliding in
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  return profile;
+}
+
+/** Answers the password question of the re-authentication dialog. */
+async function reauthenticate(page: Page, password: string): Promise<void> {
+  await expect(topAlert(page).locator('.alert-message')).toHaveText(/inserisca la tua password/);
+  await topAlert(page).locator('input[placeholder="password"]').fill(password);
+  await pressAlertButton(page, 'Procedi');
+}
+
+async function logoutFromProfile(page: Page): Promise<void> {
+  const profile = await openProfile(page);
+  await profile.getByRole('button', { name: 'Logout', exact: true }).click();
+  await expectAlert(page, 'Logout', 'Sicuri di voler procedere con il logout?');
+  await pressAlertButton(page, 'Logout');
+  await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+}
+
+async function pickBirthdate(page: Page, form: Locator, day: string, month: string, year: string) {
+  await form.getByRole('button', { name: /Data di nascita/ }).click();
+  const picker = page.locator('ion-modal.pet-birthdate-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  for (const text of [year, month, day]) {
+    await picker.locator('ion-picker-column-option').getByText(text, { exact: true }).click();
+  }
+  await picker.getByRole('button', { name: 'Fatto' }).click();
+  await expect(page.locator('ion-modal.pet-birthdate-modal')).toHaveCount(0);
+}
+
+test.describe('profile completion', () => {
+  test('a new customer completes the profile before reaching home', async ({ page }) => {
+    await page.goto('/');
+    const modal = await openLoginFromHeader(page);
+    await modal.locator('input[placeholder="Email"]').fill(uniqueEmail('nuovo'));
+    await modal.locator('input[placeholder="Password"]').fill(PASSWORD);
+    await modal.getByRole('checkbox').click();
+    await modal.getByRole('button', { name: 'Registrati', exact: true }).click();
+    await expectAlert(page, 'Complimenti');
+    await pressAlertButton(page, 'OK');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    const form = page.locator('ion-nav > page-profile');
+    await expect(form.locator('pet-step')).toHaveText(/COMPLETA IL TUO PROFILO/);
+    await expect(form.locator('ion-header')).toHaveCount(0);
+    await expect(form.getByRole('button', { name: /Chiudi|Annulla/ })).toHaveCount(0);
+    await expect(form.locator('input[placeholder="Email *"]')).toHaveCount(0);
+    await expect(form.getByRole('checkbox')).toHaveCount(0);
+    await expect(
+      form.getByText(
+        "Puoi consultare i Termini di servizio, le Norme sulla privacy e l'utilizzo dei cookie di Pettinora",
+      ),
+    ).toBeVisible();
+    await expect(form.getByText(/^id utente: \w{5}$/)).toBeVisible();
+    await expectNoSeriousViolations(page);
+
+    const save = form.getByRole('button', { name: 'Salva', exact: true });
+    for (const [field, value, refusal] of [
+      ['Nome *', 'Anna', 'Il campo Nome è obbligatorio'],
+      ['Cognome *', 'Rossi', 'Il campo Cognome è obbligatorio'],
+    ]) {
+      await save.click();
+      await expectAlert(page, 'Attenzione');
+      await expect(topAlert(page).locator('.alert-sub-title')).toHaveText(refusal);
+      await pressAlertButton(page, 'OK');
+      await form.locator(`input[placeholder="${field}"]`).fill(value);
+    }
+    const thisYear = new Date().getFullYear();
+    await pickBirthdate(page, form, '1', 'gennaio', String(thisYear - 17));
+    await expect(form.locator('.pet-profile-birthdate')).toHaveText(`01/gennaio/${thisYear - 17}`);
+    await save.click();
+    await expectAlert(page, 'Attenzione');
+    await expect(topAlert(page).locator('.alert-sub-title')).toHaveText(
+      'Devi essere maggiorenne per poterti registrare al servizio',
+    );
+    await pressAlertButton(page, 'OK');
+    await pickBirthdate(page, form, '5', 'marzo', '2001');
+    await form.locator('input[placeholder="Cellulare"]').fill('333 7654321');
+    await save.click();
+    await expect(page.locator('page-profile')).toHaveCount(0);
+
+    const profile = await openProfile(page);
+    const card = profile.locator('.pet-profile-card');
+    await expect(card).toContainText('Anna Rossi');
+    await expect(card).toContainText('05/03/2001');
+    await expect(card).toContainText('333 7654321');
+    await expect(card).toContainText(/nuovo-.*@example\.com/);
+  });
+});
+
+test.describe('profile view and edit', () => {
+  test('shows the stored data, edits the phone and shows the change', async ({ page, context }) => {
+    const { email, uid } = await customer(page, context);
+    const profile = await openProfile(page);
+    const card = profile.locator('.pet-profile-card');
+    await expect(card.locator('.pet-profile-name')).toHaveText('Anna Rossi');
+    for (const text of ['05/03/1990', '333 1234567', email]) await expect(card).toContainText(text);
+    await expect(profile.getByText(`id utente: ${uid.slice(0, 5)}`)).toBeVisible();
+    for (const name of [
+      'Modifica email di accesso',
+      'Modifica password di accesso',
+      'Modifica dati',
+      'Logout',
+      'Elimina account',
+    ])
+      await expect(profile.getByRole('button', { name, exact: true })).toBeVisible();
+    await expectNoSeriousViolations(page);
+
+    await profile.getByRole('button', { name: 'Modifica dati', exact: true }).click();
+    const form = page.locator('ion-modal page-profile').last();
+    await expect(form.locator('ion-title')).toHaveText('Modifica il tuo profilo');
+    // the view underneath is hidden once the push has finished
+    await expect(page.locator('ion-modal page-profile').first()).toHaveClass(/ion-page-hidden/);
+    await expect(form.locator('input[placeholder="Nome *"]')).toHaveValue('Anna');
+    await expect(form.locator('.pet-profile-birthdate')).toHaveText('05/marzo/1990');
+    await expectNoSeriousViolations(page);
+    await form.locator('input[placeholder="Cellulare"]').fill('+39 320 0000000');
+    await form.locator('input[placeholder="Cellulare"]').press('Enter');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    const again = await openProfile(page);
+    await expect(again.locator('.pet-profile-card')).toContainText('+39 320 0000000');
+    expect((await readTree(page)).customers?.[uid]).toMatchObject({
+      public: { cell: '+39 320 0000000', dayOfBirth: '05', email },
+    });
+  });
+
+  test('salon cards: the warning before editing, the notification switch and the removal', async ({
+    page,
+    context,
+  }) => {
+    const { uid } = await customer(page, context, true);
+    const profile = await openProfile(page);
+    const salon = profile.locator('.pet-profile-salon');
+    await expect(salon.locator('.pet-profile-salon-name')).toHaveText('Salone Aurora');
+    await expect(salon).toContainText('Notifiche abilitate per questo salone');
+    await expectNoSeriousViolations(page);
+
+    await profile.getByRole('button', { name: 'Modifica dati', exact: true }).click();
+    await expectAlert(page, 'Modifica dati');
+    await pressAlertButton(page, 'Annulla');
+    await expect(page.locator('ion-modal page-profile')).toHaveCount(1);
+
+    await salon.getByRole('button', { name: 'Non consentire' }).click();
+    await expectAlert(page, 'Disabilita notifiche');
+    await pressAlertButton(page, 'Si');
+    await expect(salon).toContainText('Notifiche disabilitate per questo salone');
+    await expect(salon.getByRole('button', { name: 'Consenti', exact: true })).toBeVisible();
+    expect((await readTree(page)).customers?.[uid]).toMatchObject({
+      enabledPushNotifications: { [SALON]: false },
+    });
+
+    await salon.getByRole('button', { name: 'Rimuovi Salone Aurora' }).click();
+    await expectAlert(page, 'Rimuovi Salone Aurora', 'Sicuri di voler procedere?');
+    await pressAlertButton(page, 'Procedi');
+    const typing = await expectAlert(page, 'Rimuovi Salone Aurora');
+    await typing.locator('input').fill('Cancella');
+    await pressAlertButton(page, 'Conferma');
+    await expect(typing).toBeVisible();
+    await typing.locator('input').fill('cancella');
+    await pressAlertButton(page, 'Conferma');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    const tree = await readTree(page);
+    expect(tree.customers?.[uid]?.registrations).toBeUndefined();
+    expect(tree.registrations?.[SALON]?.[uid]).toBeUndefined();
+  });
+});
+
+test.describe('sign-in data', () => {
+  test('a new password, then sign out and in with it', async ({ page, context }) => {
+    const { email } = await customer(page, context);
+    const profile = await openProfile(page);
+    await profile.getByRole('button', { name: 'Modifica password di accesso' }).click();
+    await expectAlert(page, 'Cambio password');
+    await reauthenticate(page, PASSWORD);
+    const change = await expectAlert(page, 'Cambio password');
+    await expect(change.locator('.alert-sub-title')).toHaveText('Inserisci la nuova password');
+    await change.locator('input[placeholder="password"]').fill('nuovaPass456');
+    await pressAlertButton(page, 'Conferma');
+    await expectAlert(page, 'Operazione conclusa con successo');
+    await pressAlertButton(page, 'OK');
+    await profile.getByRole('button', { name: 'Chiudi' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await logoutFromProfile(page);
+    await signIn(page, email, 'nuovaPass456');
+    await expect(page.getByRole('button', { name: 'Profilo', exact: true })).toBeVisible();
+  });
+
+  test('a new e-mail closes the profile, then signs in with it', async ({ page, context }) => {
+    await customer(page, context);
+    const profile = await openProfile(page);
+    await profile.getByRole('button', { name: 'Modifica email di accesso' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expectAlert(page, 'Cambio email');
+    await reauthenticate(page, PASSWORD);
+    const newEmail = uniqueEmail('cambiata');
+    const change = await expectAlert(page, 'Cambio email');
+    await expect(change.locator('.alert-sub-title')).toHaveText('Inserisci il nuovo indirizzo email');
+    await change.locator('input[placeholder="email"]').fill(newEmail);
+    await pressAlertButton(page, 'Conferma');
+    await expectAlert(page, 'Operazione conclusa con successo');
+    await expect(topAlert(page).locator('.alert-sub-title')).toHaveText(
+      `Il tuo nuovo indirizzo di accesso è ${newEmail}`,
+    );
+    await pressAlertButton(page, 'OK');
+    const reopened = await openProfile(page);
+    await expect(reopened.locator('.pet-profile-card')).toContainText(newEmail);
+    await reopened.getByRole('button', { name: 'Chiudi' }).click();
+
+    await logoutFromProfile(page);
+    await signIn(page, newEmail, PASSWORD);
+    await expect(page.getByRole('button', { name: 'Profilo', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('account deletion', () => {
+  test('both confirmations and the password delete the account and its data', async ({ page, context }) => {
+    const { email, uid } = await customer(page, context, true);
+    const profile = await openProfile(page);
+    await profile.getByRole('button', { name: 'Elimina account', exact: true }).click();
+    await expectAlert(page, 'Elimina il tuo account', 'Sicuri di voler procedere?');
+    await pressAlertButton(page, 'Procedi');
+    const typing = await expectAlert(page, 'Elimina il tuo account');
+    await typing.locator('input').fill('cancella');
+    await pressAlertButton(page, 'Conferma');
+    await expectAlert(page, 'Elimina account');
+    await reauthenticate(page, PASSWORD);
+    await expectAlert(page, 'Account eliminato');
+    await pressAlertButton(page, 'Ok');
+    await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+
+    const tree = await readTree(page);
+    expect(tree.customers?.[uid]).toBeUndefined();
+    expect(tree.userTokens?.[uid]).toBeUndefined();
+    expect(tree.connected?.[uid]).toBeUndefined();
+    expect(tree.bookingResponses?.[uid]).toBeUndefined();
+    expect(tree.bookingRequests?.[SALON]?.[uid]).toBeUndefined();
+    expect(tree.registrations?.[SALON]?.[uid]).toBeUndefined();
+    expect(tree.deleted?.[uid]).toBe(true);
+    expect(tree.discovery).toBeDefined();
+
+    const modal = await openLoginFromHeader(page);
+    await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
+    await modal.locator('input[placeholder="Email"]').fill(email);
+    await modal.locator('input[placeholder="Password"]').fill(PASSWORD);
+    await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
+    await expectAlert(page, 'Attenzione');
+    await pressAlertButton(page, 'OK');
+    await expect(modal.locator('page-login')).toBeVisible();
+  });
+});
