@@ -93,6 +93,8 @@ async function customer(page: Page, context: BrowserContext, salon = false) {
 }
 
 async function openProfile(page: Page): Promise<Locator> {
+  // the home's start-up indicator has gone
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.getByRole('button', { name: 'Profilo', exact: true }).click();
   const profile = page.locator('ion-modal page-profile').last();
   await expect(profile.locator('ion-title')).toHaveText('Profilo');
