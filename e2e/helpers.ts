@@ -78,11 +78,14 @@ export async function expectNoSeriousViolations(page: Page): Promise<void> {
   expect(violations).toEqual([]);
 }
 
-/** Fills the profile form that a new account is asked for, and saves it. */
+/** Fills the profile form that a new account is asked for (ticking the terms where asked), and saves it. */
 export async function completeProfile(page: Page, firstName = 'Anna', surname = 'Rossi'): Promise<void> {
   const form = page.locator('ion-nav > page-profile');
+  await expect(form.getByRole('button', { name: 'Salva', exact: true })).toBeVisible();
   await form.locator('input[placeholder="Nome *"]').fill(firstName);
   await form.locator('input[placeholder="Cognome *"]').fill(surname);
+  const terms = form.getByRole('checkbox');
+  if ((await terms.count()) > 0) await terms.click();
   await form.getByRole('button', { name: 'Salva', exact: true }).click();
   await expect(page.locator('page-profile')).toHaveCount(0);
 }

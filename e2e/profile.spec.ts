@@ -72,6 +72,11 @@ const withSalon = (uid: string) => {
   };
 };
 
+/** The scan once overlays have settled: a real violation stays for the whole wait. */
+async function expectAccessible(page: Page): Promise<void> {
+  await expect(() => expectNoSeriousViolations(page)).toPass({ timeout: 5000 });
+}
+
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   const modal = await openLoginFromHeader(page);
   await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
@@ -153,7 +158,7 @@ test.describe('profile completion', () => {
       ),
     ).toBeVisible();
     await expect(form.getByText(/^id utente: \w{5}$/)).toBeVisible();
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page);
 
     const save = form.getByRole('button', { name: 'Salva', exact: true });
     for (const [field, value, refusal] of [
@@ -205,7 +210,7 @@ test.describe('profile view and edit', () => {
       'Elimina account',
     ])
       await expect(profile.getByRole('button', { name, exact: true })).toBeVisible();
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page);
 
     await profile.getByRole('button', { name: 'Modifica dati', exact: true }).click();
     const form = page.locator('ion-modal page-profile').last();
@@ -214,7 +219,7 @@ test.describe('profile view and edit', () => {
     await expect(page.locator('ion-modal page-profile').first()).toHaveClass(/ion-page-hidden/);
     await expect(form.locator('input[placeholder="Nome *"]')).toHaveValue('Anna');
     await expect(form.locator('.pet-profile-birthdate')).toHaveText('05/marzo/1990');
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page);
     await form.locator('input[placeholder="Cellulare"]').fill('+39 320 0000000');
     await form.locator('input[placeholder="Cellulare"]').press('Enter');
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -235,7 +240,7 @@ test.describe('profile view and edit', () => {
     const salon = profile.locator('.pet-profile-salon');
     await expect(salon.locator('.pet-profile-salon-name')).toHaveText('Salone Aurora');
     await expect(salon).toContainText('Notifiche abilitate per questo salone');
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page);
 
     await profile.getByRole('button', { name: 'Modifica dati', exact: true }).click();
     await expectAlert(page, 'Modifica dati');

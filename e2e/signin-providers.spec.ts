@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
+  completeProfile,
   createAccount,
   EMAIL,
   expectAlert,
@@ -54,6 +55,7 @@ test.describe('provider sign-in on the local backend', () => {
       await modal.getByRole('button', { name: button }).click();
       await chooseIdentity(page, provider, provider.toLowerCase());
       await expect(page.locator('ion-modal')).toHaveCount(0);
+      await completeProfile(page);
       await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
       expect(exchanges()).toBe(1);
       await expect(topAlert(page)).toHaveCount(0);
@@ -92,6 +94,7 @@ test.describe('one request per tap', () => {
     await modal.getByRole('button', { name: 'Registrati', exact: true }).dblclick();
     await expectAlert(page, 'Complimenti', 'Account creato con successo.');
     await pressAlertButton(page, 'OK');
+    await completeProfile(page);
     await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
     await expect(topAlert(page)).toHaveCount(0);
     expect(signUps()).toBe(1);
@@ -107,6 +110,7 @@ test.describe('one request per tap', () => {
     await modal.locator(EMAIL).fill(email);
     await modal.locator(PASSWORD).fill('giusta123');
     await modal.getByRole('button', { name: 'Accedi', exact: true }).dblclick();
+    await completeProfile(page);
     await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
     expect(signIns()).toBe(1);
   });
@@ -184,6 +188,7 @@ test.describe('focus, targets and waiting', () => {
       await modal.getByRole('checkbox').click();
       await modal.getByRole('button', { name: 'Registrati', exact: true }).click();
       await pressAlertButton(page, 'OK');
+      await completeProfile(page);
       await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
       await expectTouchTargets(page.locator('page-home ion-header'));
     });
@@ -224,6 +229,7 @@ test.describe('focus, targets and waiting', () => {
       await expect.poll(() => wrapper.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
       await expectNoSeriousViolations(page);
       release();
+      await completeProfile(page);
       await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
     });
   }
