@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { confirmCheckIn, deskRow, openDesk } from './desk-helpers';
 import { expect, test } from './fixtures';
 import {
+  completeProfile,
   createAccount,
   expectAlert,
   expectNoSeriousViolations,
@@ -13,7 +14,8 @@ import {
 
 const PASSWORD = 'segreta123';
 // A customer who has not filled in the profile shows at the desk by this name.
-const UNNAMED = 'Nome sconosciuto';
+// the name completeProfile gives
+const CUSTOMER_NAME = 'Anna Rossi';
 const AURORA = { name: 'Salone Aurora', code: '24681' };
 
 const card = (page: Page, name: string) => page.locator('page-home ion-card').filter({ hasText: name });
@@ -29,6 +31,7 @@ async function signIn(page: Page, email: string): Promise<void> {
   await modal.locator('input[placeholder="Email"]').fill(email);
   await modal.locator('input[placeholder="Password"]').fill(PASSWORD);
   await modal.locator('input[placeholder="Password"]').press('Enter');
+  await completeProfile(page);
   await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
 }
 
@@ -52,7 +55,7 @@ async function checkInConfirmed(page: Page, context: BrowserContext, salon: stri
   await expectAlert(page, 'Complimenti');
   await pressAlertButton(page, 'Ok');
   const desk = await openDesk(context, salon);
-  await confirmCheckIn(desk, UNNAMED);
+  await confirmCheckIn(desk, CUSTOMER_NAME);
   await page.bringToFront();
   await expect(
     registeredCard(page, salon).getByRole('button', { name: 'Prenota', exact: true }),
@@ -136,7 +139,7 @@ test.describe('booking wizard', () => {
     await chooseFirstTime(page, 'Barba');
     await summary(page).locator('ion-input input').fill('333 765 4321');
     await confirmBooking(page);
-    await expect(deskRow(desk, 'Richieste di appuntamento', UNNAMED)).toBeVisible();
+    await expect(deskRow(desk, 'Richieste di appuntamento', CUSTOMER_NAME)).toBeVisible();
 
     await nextCard(page).getByRole('button', { name: 'Gestisci' }).click();
     const pending = page.locator('page-booking-summary');
@@ -155,7 +158,7 @@ test.describe('booking wizard', () => {
     await expect(
       registeredCard(page, AURORA.name).getByRole('button', { name: 'Prenota', exact: true }),
     ).toBeVisible();
-    await expect(deskRow(desk, 'Richieste di appuntamento', UNNAMED)).toHaveCount(0);
+    await expect(deskRow(desk, 'Richieste di appuntamento', CUSTOMER_NAME)).toHaveCount(0);
   });
 
   test('the price list of a stored salon only shows the treatments', async ({ page }) => {

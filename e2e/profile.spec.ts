@@ -4,6 +4,7 @@ import {
   createAccount,
   expectAlert,
   expectNoSeriousViolations,
+  LOCAL_DATABASE_PREFIX,
   openLoginFromHeader,
   pressAlertButton,
   storedDatabase,
@@ -11,8 +12,6 @@ import {
   uniqueEmail,
 } from './helpers';
 
-// Where the embedded database keeps its tree in the browser.
-const TREE_KEY = 'pettinora.localDatabase.v1';
 const PASSWORD = 'segreta123';
 const SALON = 'demo-aurora';
 
@@ -39,18 +38,19 @@ async function patchTree(context: BrowserContext, patch: Record<string, unknown>
   const other = await context.newPage();
   await other.goto('/assets/favicon.svg');
   await other.evaluate(
-    ({ key, patch }) => {
-      const tree = JSON.parse(localStorage.getItem(key) ?? '{}');
+    ({ prefix, patch }) => {
       for (const [path, value] of Object.entries(patch)) {
-        const segments = path.split('/');
+        const [top, ...segments] = path.split('/');
+        const key = prefix + top;
         const last = segments.pop() as string;
-        let node = tree;
+        const child = JSON.parse(localStorage.getItem(key) ?? 'null') ?? {};
+        let node = child;
         for (const segment of segments) node = node[segment] ??= {};
         node[last] = value;
+        localStorage.setItem(key, JSON.stringify(child));
       }
-      localStorage.setItem(key, JSON.stringify(tree));
     },
-    { key: TREE_KEY, patch },
+    { prefix: LOCAL_DATABASE_PREFIX, patch },
   );
   await other.close();
 }
