@@ -9,11 +9,24 @@ import {
   thumbsUpOutline,
   trashOutline,
 } from 'ionicons/icons';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import type { SalonInfo } from '../core/records';
 import { closeControl } from '../platform/ionic/close-control';
-import { definePageComponents } from '../platform/ionic/components';
 import { dismissPage, navStackOf } from '../platform/ionic/nav-stack';
 import { appContext } from '../shell/app-context';
 import { consentCheckbox, legalLinks, runOnEnter } from '../shell/legal-consent.view';
@@ -21,9 +34,25 @@ import '../shell/step-header.view';
 import { birthYears, PROFILE_PAGE_TAG, ProfilePage } from './profile-page';
 import './profile-page.css';
 
-definePageComponents();
-defineDatetime();
-defineModal();
+for (const define of [
+  defineButton,
+  defineButtons,
+  defineCard,
+  defineCardContent,
+  defineCheckbox,
+  defineContent,
+  defineDatetime,
+  defineHeader,
+  defineIcon,
+  defineInput,
+  defineItem,
+  defineLabel,
+  defineList,
+  defineModal,
+  defineTitle,
+  defineToolbar,
+])
+  define();
 addIcons({ calendarOutline, callOutline, mailOutline, personOutline, thumbsUpOutline, trashOutline });
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
