@@ -88,6 +88,8 @@ export async function completeProfile(page: Page, firstName = 'Anna', surname = 
   if ((await terms.count()) > 0) await terms.click();
   await form.getByRole('button', { name: 'Salva', exact: true }).click();
   await expect(page.locator('page-profile')).toHaveCount(0);
+  // the saving indicator has faded out
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /** Registers a new e-mail account through the home's login screen and completes its profile; resolves once signed in. */
