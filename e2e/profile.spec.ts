@@ -324,6 +324,7 @@ test.describe('account deletion', () => {
   test('both confirmations and the password delete the account and its data', async ({ page, context }) => {
     const { email, uid } = await customer(page, context, true);
     const profile = await openProfile(page);
+    await expect(profile.locator('.pet-profile-salon-name')).toHaveText('Salone Aurora');
     await profile.getByRole('button', { name: 'Elimina account', exact: true }).click();
     await expectAlert(page, 'Elimina il tuo account', 'Sicuri di voler procedere?');
     await pressAlertButton(page, 'Procedi');
