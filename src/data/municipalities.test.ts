@@ -41,13 +41,23 @@ describe('the municipality list', () => {
     expect(rows.at(-1)?.slice(0, 3)).toEqual(['Veneto', 'VI', 'Vicenza']);
   });
 
+  it('spells every name with letters and the signs of official names only', () => {
+    // A lost letter shows as a control character or "?", which no directory key can match.
+    const odd = municipalities().filter((city) => !/^[\p{L}][\p{L} '\-/.]*$/u.test(city.comune));
+    expect(odd).toEqual([]);
+  });
+
   it.each([
     ['Forlì', 'FC', 'Forlì-Cesena'],
     ["L'Aquila", 'AQ', "L'Aquila"],
-    ['Bolzano/Bozen', 'BZ', 'Bolzano'],
-    ['Castelbello-Ciardes/Kastelbell-Tschars', 'BZ', 'Bolzano'],
-    ["Reggio nell'Emilia", 'RE', 'Reggio Emilia'],
+    ['Bolzano/Bozen', 'BZ', 'Bolzano/Bozen'],
+    ['Castelbello-Ciardes/Kastelbell-Tschars', 'BZ', 'Bolzano/Bozen'],
+    ["Reggio nell'Emilia", 'RE', "Reggio nell'Emilia"],
     ['Milano', 'MI', 'Milano'],
+    ['Monza', 'MB', 'Monza e della Brianza'],
+    ['San Floriano del Collio-Števerjan', 'GO', 'Gorizia'],
+    ["Savogna d'Isonzo-Sovodnje ob Soči", 'GO', 'Gorizia'],
+    ['Duino Aurisina-Devin Nabrežina', 'TS', 'Trieste'],
   ])('spells %s officially, in %s', (comune, provCode, provName) => {
     expect(municipalities().filter((city) => city.comune === comune)).toEqual([
       { comune, provCode, provName },
