@@ -56,7 +56,8 @@ test('every page carries its Content-Security-Policy, and the manifest names the
   for (const path of ['/', '/desk.html']) {
     const html = await (await request.get(path)).text();
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
-    expect(policy, path).toContain("script-src 'self' https://apis.google.com;");
+    expect(policy, path).toContain("script-src 'self';");
+    expect(policy, path).toContain("frame-src 'none';");
     expect(policy, path).toContain(`connect-src 'self' data: http://${AUTH_EMULATOR_HOST};`);
     expect(policy, path).toContain("object-src 'none'; base-uri 'self'");
   }

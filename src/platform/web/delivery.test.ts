@@ -47,8 +47,9 @@ describe('contentSecurityPolicy', () => {
   ])('lets a local page reach %s only', (_, settings, emulator) => {
     const policy = directives(contentSecurityPolicy(settings));
     expect(policy['connect-src']).toEqual(["'self'", 'data:', emulator]);
-    expect(policy['frame-src']).toEqual([emulator]);
-    expect(policy['script-src']).toEqual(["'self'", 'https://apis.google.com']);
+    // No redirect sign-in there: neither its helper script nor its frame.
+    expect(policy['frame-src']).toEqual(["'none'"]);
+    expect(policy['script-src']).toEqual(["'self'"]);
   });
 });
 

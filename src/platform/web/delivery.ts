@@ -50,8 +50,9 @@ export function backendHosts(settings: BuildSettings): BackendHosts {
   const config = createAppConfig(settings);
   if (isLocalMode(config)) {
     const emulator = authEmulatorHost(settings);
-    // The embedded database lives in the page.
-    return { auth: [emulator], database: [], frame: [emulator], script: [AUTH_HELPER_HOST], insecure: true };
+    // The embedded database lives in the page, and the providers' stand-ins sign in to the
+    // emulator by credential: no redirect, so neither its helper script nor its frame.
+    return { auth: [emulator], database: [], frame: [], script: [], insecure: true };
   }
   return {
     auth: AUTH_API_HOSTS,
@@ -82,7 +83,7 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     ['font-src', ["'self'", 'data:']],
     // Icons are fetched from data: addresses.
     ['connect-src', ["'self'", 'data:', ...web(auth), ...web(database), ...sockets]],
-    ['frame-src', web(frame)],
+    ['frame-src', frame.length ? web(frame) : ["'none'"]],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
