@@ -53,10 +53,39 @@ export async function openLoginFromHeader(page: Page): Promise<Locator> {
   return modal;
 }
 
+/**
+ * Waits until the screen stands still: no page waiting for its transition and no finite
+ * animation running (a page sliding in, an overlay fading in or out). Spinners loop for ever and
+ * do not count.
+ */
+export async function expectStill(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const waiting = Array.from(document.querySelectorAll('.ion-page-invisible'), (el) => el.tagName);
+        // The document does not list the animations inside shadow roots (an overlay's wrapper).
+        const roots: Array<Document | ShadowRoot> = [document];
+        for (let i = 0; i < roots.length; i++)
+          for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        const moving = [...new Set(roots.flatMap((root) => root.getAnimations()))]
+          .filter((a) => a.pending || a.playState === 'running')
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => {
+            const target = (a.effect as KeyframeEffect | null)?.target;
+            return `${target?.tagName ?? '?'}.${target?.className ?? ''}`;
+          });
+        return [...waiting, ...moving];
+      }),
+    )
+    .toEqual([]);
+}
+
 let axeSource: string | undefined;
 
-/** Runs axe-core on the page; fails on serious or critical violations. */
+/** Runs axe-core on the page once it stands still; fails on serious or critical violations. */
 export async function expectNoSeriousViolations(page: Page): Promise<void> {
+  // Mid-transition, half-faded text reads as poor contrast and covered controls as exposed.
+  await expectStill(page);
   // Evaluated rather than added as a <script>: the page's policy refuses inline scripts.
   axeSource ??= readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
   await page.evaluate(axeSource);
