@@ -6,6 +6,19 @@ const modal = (page: Page) => page.locator('ion-modal');
 const closeControl = (screen: Locator) => screen.getByRole('button', { name: 'Chiudi' });
 const noLoading = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
 
+/** The colour painted 1 px inside the left edge of `target`, halfway down: what the eye sees. */
+async function paintedEdge(page: Page, target: Locator): Promise<number[]> {
+  const png = (await target.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    return Array.from(context.getImageData(1, Math.floor(bitmap.height / 2), 1, 1).data.slice(0, 3));
+  }, png);
+}
+const FOCUS_RING = [0x7a, 0x2e, 0x52];
+
 test.describe('search by municipality', () => {
   test('"Cerca per comune" → "Mil" → "Milano" → the demo salon → its treatment step, and back', async ({
     page,
@@ -46,7 +59,8 @@ test.describe('search by municipality', () => {
     )
       await page.keyboard.press('Tab');
     await expect(firstRow).toHaveClass(/ion-focused/);
-    await expect(firstRow).toHaveCSS('outline-style', 'solid');
+    const edge = await paintedEdge(page, firstRow);
+    edge.forEach((channel, i) => expect(Math.abs(channel - FOCUS_RING[i]), `ring ${edge}`).toBeLessThan(12));
     while (!(await milano.evaluate((button) => button.matches(':focus')))) await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
 
