@@ -89,21 +89,26 @@ test.describe('search by municipality', () => {
     await expect(page.locator('page-home')).not.toContainText('Salone Aurora');
   });
 
-  test("the home's booking with no salon to book lists every listed salon", async ({ page }) => {
-    await page.goto('/');
-    await registerNewCustomer(page, 'tutti');
-    await page.goto('/?s=salone-sconosciuto');
-    await page.getByRole('button', { name: 'Prenota appuntamento' }).click();
-    const salons = modal(page).locator('page-city-salons');
-    await expect(salons.locator('ion-title')).toHaveText('Il tuo salone');
-    await expect(salons.locator('ion-item h2')).toHaveText([
-      'Salone Aurora',
-      'Bellavista Estetica',
-      'La Ciocca Parrucchieri',
-    ]);
-    await noLoading(page);
-    await expectNoSeriousViolations(page);
-    await closeControl(salons).click();
-    await expect(modal(page)).toHaveCount(0);
-  });
+  for (const [mode, close] of [
+    ['md', 'Chiudi'],
+    ['ios', 'Annulla'],
+  ]) {
+    test(`the home's booking with no salon to book lists every listed salon (${mode})`, async ({ page }) => {
+      await page.goto(`/?ionic:mode=${mode}`);
+      await registerNewCustomer(page, 'tutti');
+      await page.goto(`/?s=salone-sconosciuto&ionic:mode=${mode}`);
+      await page.getByRole('button', { name: 'Prenota appuntamento' }).click();
+      const salons = modal(page).locator('page-city-salons');
+      await expect(salons.locator('ion-title')).toHaveText('Il tuo salone');
+      await expect(salons.locator('ion-item h2')).toHaveText([
+        'Salone Aurora',
+        'Bellavista Estetica',
+        'La Ciocca Parrucchieri',
+      ]);
+      await noLoading(page);
+      await expectNoSeriousViolations(page);
+      await salons.getByRole('button', { name: close, exact: true }).click();
+      await expect(modal(page)).toHaveCount(0);
+    });
+  }
 });

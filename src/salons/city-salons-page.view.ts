@@ -53,7 +53,7 @@ export class CitySalonsElement extends WizardElement<CitySalonsPage> {
               >
                 <ion-label class="ion-text-wrap">
                   <h2 class="pet-city-salon-name">${lines.name}</h2>
-                  ${lines.address ? html`<p>${lines.address}</p>` : nothing}
+                  ${lines.address ? html`<p class="pet-city-salon-address">${lines.address}</p>` : nothing}
                 </ion-label>
               </ion-item>`;
             }}
