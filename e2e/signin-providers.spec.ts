@@ -6,6 +6,7 @@ import {
   EMAIL,
   expectAlert,
   expectNoSeriousViolations,
+  expectStill,
   expectTouchTargets,
   expectVisibleFocus,
   openLoginFromHeader,
@@ -141,6 +142,10 @@ test.describe('focus, targets and waiting', () => {
     test(`every control of the sign-in screen shows its focus (${mode})`, async ({ page }) => {
       await page.goto(`/?ionic:mode=${mode}`);
       const modal = await openLoginFromHeader(page);
+      // The form's fields arrive after the screen: until then Tab cycles through its first buttons.
+      await expect(modal.getByRole('button', { name: 'Registrati', exact: true })).toBeVisible();
+      await expect(modal.getByRole('checkbox')).toBeVisible();
+      await expectStill(page);
       const seen: string[] = [];
       // the registration form, then the login form
       for (let i = 0; i < 11; i++) {
