@@ -3,8 +3,11 @@
 // behaves as a customer would see it. Prints the scores of each first screen (the median of a
 // few runs, since they vary) and the metrics behind the performance score. Not a test: it
 // only prints. `RUNS` sets the number of runs per address (3).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { spawn } from 'node:child_process';
+// The build is served over HTTPS and HTTP/2, as the hosting serves it, with a certificate made
+// for the run (openssl); without openssl it falls back to HTTP/1.1, which Lighthouse's network
+// model charges a round trip per file for, and says so.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -16,7 +19,6 @@ import {
   root,
   run,
   startAuthEmulator,
-  waitForHttp,
 } from './lib.mjs';
 import { FIRST_SCREENS } from './size.mjs';
 
@@ -30,12 +32,34 @@ const METRICS = [
   ['speed-index', 'SI'],
 ];
 
+/** A throwaway certificate for 127.0.0.1, or undefined when openssl is not there. */
+function certificate() {
+  const dir = mkdtempSync(join(tmpdir(), 'pettinora-certificate-'));
+  try {
+    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+    const made = spawnSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1'].concat([
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ]),
+      { stdio: 'ignore' },
+    );
+    return made.status === 0 ? { key: readFileSync(key), cert: readFileSync(cert) } : undefined;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function audit(lighthouse, chromeLauncher, chromePath, url) {
   const chrome = await chromeLauncher.launch({
     chromePath,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+    // The certificate is the run's own, made a moment ago for 127.0.0.1.
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--ignore-certificate-errors'],
   });
   try {
     const { lhr } = await lighthouse(url, {
@@ -81,24 +105,20 @@ async function main() {
       },
     );
     if (code !== 0) process.exit(code);
-    const port = await freePort();
-    server = spawn(
-      bin('vite'),
-      [
-        'preview',
-        '--outDir',
-        outDir,
-        '--port',
-        String(port),
-        '--strictPort',
-        '--host',
-        '127.0.0.1',
-        '--bypass-lock',
-      ],
-      { cwd: root, stdio: 'ignore' },
+    const https = certificate();
+    const { preview } = await import('vite');
+    server = await preview({
+      root,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { port: await freePort(), strictPort: true, host: '127.0.0.1', https },
+    });
+    const baseUrl = server.resolvedUrls.local[0];
+    log(
+      https
+        ? `Serving over HTTPS and HTTP/2: ${baseUrl}`
+        : `openssl is missing: serving over HTTP/1.1: ${baseUrl}`,
     );
-    const baseUrl = `http://127.0.0.1:${port}/`;
-    await waitForHttp(baseUrl, 60_000, server);
     for (const screen of FIRST_SCREENS) {
       const url = new URL(screen.path, baseUrl).href;
       log(`Lighthouse ${screen.path}, ${RUNS} runs`);
@@ -114,7 +134,7 @@ async function main() {
       if (failed.length > 0) process.stdout.write(`  failed audits: ${failed.join(', ')}\n`);
     }
   } finally {
-    server?.kill();
+    await server?.close();
     await emulator.stop();
     rmSync(outDir, { recursive: true, force: true });
   }
