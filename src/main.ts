@@ -109,12 +109,15 @@ async function start(): Promise<void> {
   errorHandlingRun.ui = ui;
   void whenFirstPageShown.then(() => ui.prefetchWhenIdle());
   // The database SDK loads only when a database address is configured. Whether an account is
-  // kept in this browser is looked up at once, while the chunks load.
+  // kept in this browser is looked up while the chunks load, and known before the first page
+  // (which would otherwise show its start-up indicator for a signed-out customer).
+  const signedOut = local ? noStoredAccount(config.firebase.apiKey) : Promise.resolve(false);
   const [openBackend, { ModelService }, native, localSignIn] = await Promise.all([
-    local ? localBackendOpener(noStoredAccount(config.firebase.apiKey)) : productionBackendOpener(),
+    local ? localBackendOpener(signedOut) : productionBackendOpener(),
     import('./core/model-service'),
     loadNativeAdapters({ appId: 'it.pettinora.customer', authDomain: config.firebase.authDomain }),
     local ? import('./platform/local/provider-sign-in') : undefined,
+    signedOut,
   ]);
   isIOS = () => ui.isIOS();
   const platform = native?.platform ?? browserPlatform;

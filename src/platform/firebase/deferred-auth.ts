@@ -14,7 +14,13 @@ const DB_STORE = 'firebaseLocalStorage';
  * True only when this browser certainly keeps no signed-in account of the app `appName` and
  * no redirect sign-in is under way; any doubt (a storage that cannot be read) gives false.
  */
-export async function noStoredAccount(apiKey: string, appName = '[DEFAULT]'): Promise<boolean> {
+export function noStoredAccount(apiKey: string, appName = '[DEFAULT]'): Promise<boolean> {
+  // The start waits for the answer: a storage that does not answer soon counts as a doubt.
+  const doubt = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 1000));
+  return Promise.race([lookUpStoredAccount(apiKey, appName), doubt]);
+}
+
+async function lookUpStoredAccount(apiKey: string, appName: string): Promise<boolean> {
   const userKey = `firebase:authUser:${apiKey}:${appName}`;
   try {
     if (localStorage.getItem(userKey) !== null) return false;
