@@ -56,12 +56,46 @@ test.describe('provider sign-in on the local backend', () => {
       await modal.getByRole('button', { name: button }).click();
       await chooseIdentity(page, provider, provider.toLowerCase());
       await expect(page.locator('ion-modal')).toHaveCount(0);
+      // a new identity lands on the profile completion form, which asks a provider account to
+      // accept the terms; Apple's name fills it in
+      const form = page.locator('ion-nav > page-profile');
+      await expect(form.getByRole('button', { name: 'Salva', exact: true })).toBeVisible();
+      await expect(form.getByRole('checkbox')).toHaveCount(1);
+      if (provider === 'Apple') {
+        await expect(form.locator('input[placeholder="Nome *"]')).toHaveValue('Prova');
+        await expect(form.locator('input[placeholder="Cognome *"]')).toHaveValue('Locale');
+      }
       await completeProfile(page);
       await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
       expect(exchanges()).toBe(1);
       await expect(topAlert(page)).toHaveCount(0);
     });
   }
+
+  test('a Facebook account is deleted after its fresh sign-in, even after a restart', async ({ page }) => {
+    const exchanges = countCalls(page, 'accounts:signInWithIdp');
+    await page.goto('/');
+    const modal = await openLoginFromHeader(page);
+    await modal.getByRole('button', { name: 'Continua con Facebook' }).click();
+    await chooseIdentity(page, 'Facebook', 'fb-delete');
+    await completeProfile(page);
+    // the Facebook login holds across the restart, so the fresh sign-in reaches this account
+    await page.reload();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Profilo', exact: true }).click();
+    const profile = page.locator('ion-modal page-profile').last();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await profile.getByRole('button', { name: 'Elimina account', exact: true }).click();
+    await pressAlertButton(page, 'Procedi');
+    await topAlert(page).locator('input').fill('cancella');
+    await pressAlertButton(page, 'Conferma');
+    await expectAlert(page, 'Hai richiesto di cancellare il tuo account', 'Sicuro di voler procedere?');
+    expect(exchanges()).toBe(2);
+    await pressAlertButton(page, 'Procedi');
+    await expectAlert(page, 'Account eliminato');
+    await pressAlertButton(page, 'Ok');
+    await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+  });
 
   test('single-salon mode: Facebook signs in where it is the only way in', async ({ page }) => {
     await page.goto('/?s=demo-aurora');
