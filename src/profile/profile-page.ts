@@ -72,21 +72,6 @@ export const MONTH_NAMES = [
   'novembre',
   'dicembre',
 ] as const;
-export const MONTH_SHORT_NAMES = [
-  'gen',
-  'feb',
-  'mar',
-  'apr',
-  'mag',
-  'giu',
-  'lug',
-  'ago',
-  'set',
-  'ott',
-  'nov',
-  'dic',
-] as const;
-export const DAY_SHORT_NAMES = ['Dom', 'Lun', 'Mar', 'Mer', 'Gio', 'Ven', 'Sab'] as const;
 
 /** How far back the birth date picker goes. */
 const OLDEST_BIRTH_YEARS = 120;
