@@ -373,6 +373,18 @@ export function valueOf(node: DbNode | undefined): unknown {
   return value;
 }
 
+/** Keys as JSON strings; the same keys come back at every write of their branch. */
+const quotedKeys = new Map<string, string>();
+
+function quotedKey(key: string): string {
+  let quoted = quotedKeys.get(key);
+  if (quoted === undefined) {
+    if (quotedKeys.size >= 50_000) quotedKeys.clear();
+    quotedKeys.set(key, (quoted = JSON.stringify(key)));
+  }
+  return quoted;
+}
+
 /** Compact JSON of a node with its priorities, as snapshot.exportVal() gives it (for storage). */
 export function serialize(node: DbNode | undefined): string {
   if (node === undefined) return 'null';
@@ -384,7 +396,7 @@ export function serialize(node: DbNode | undefined): string {
   let out = '{';
   for (const key of node.keys()) {
     if (out.length > 1) out += ',';
-    out += JSON.stringify(key) + ':' + serialize(node.children.get(key));
+    out += quotedKey(key) + ':' + serialize(node.children.get(key));
   }
   if (node.priority !== null) out += ',".priority":' + JSON.stringify(node.priority);
   out += '}';
