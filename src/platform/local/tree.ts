@@ -45,7 +45,10 @@ export class Branch {
 
   /** A copy for `owner` to change; the key caches carry over until a key or a priority changes. */
   copyFor(owner: object): Branch {
-    const copy = new Branch(new Map(this.children), owner);
+    // Filled with forEach: faster than the Map constructor's iteration of another Map.
+    const children = new Map<string, DbNode>();
+    this.children.forEach((child, key) => children.set(key, child));
+    const copy = new Branch(children, owner);
     copy.sorted = this.sorted;
     copy.arrayLength = this.arrayLength;
     copy.priority = this.priority;
