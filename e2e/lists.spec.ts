@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectNoSeriousViolations, registerNewCustomer } from './helpers';
+import { expectNoSeriousViolations, expectVisibleFocus, registerNewCustomer } from './helpers';
 
 const modal = (page: Page) => page.locator('ion-modal');
 const closeControl = (screen: Locator) => screen.getByRole('button', { name: 'Chiudi' });
@@ -45,12 +45,17 @@ test.describe('search by municipality', () => {
     await page.keyboard.type('Mi');
     await expect(search.locator('ion-item')).toHaveCount(0);
     await page.keyboard.type('l');
-    await expect(search.getByRole('button', { name: 'Cancella' })).toBeVisible();
+    const clear = search.getByRole('button', { name: 'Cancella' });
+    await expect(clear).toBeVisible();
     const milano = search.getByRole('button', { name: 'Milano', exact: true });
     await expect(milano).toBeVisible();
     await expect(search.getByRole('button', { name: 'Mileto', exact: true })).toBeVisible();
     await expectNoSeriousViolations(page);
-    // Operable by keyboard, with a visible focus.
+    // Operable by keyboard, with a visible focus; the clear button is a full target.
+    await page.keyboard.press('Tab');
+    expect(await expectVisibleFocus(page)).toBe('Cancella');
+    const clearBox = (await clear.boundingBox())!;
+    expect(Math.min(clearBox.width, clearBox.height)).toBeGreaterThanOrEqual(44);
     const firstRow = search.locator('ion-item').first();
     for (
       let tabs = 0;

@@ -55,6 +55,7 @@ export class CitySelectionElement extends WizardElement<CitySelectionPage> {
         </ion-toolbar>
         <ion-toolbar>
           <ion-searchbar
+            class="pet-city-search"
             placeholder=${PLACEHOLDER}
             autocomplete="off"
             .value=${page.text}
