@@ -10,6 +10,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { closeControl } from '../platform/ionic/close-control';
 import { navStackOf } from '../platform/ionic/nav-stack';
 import { appContext } from '../shell/app-context';
+import { consentCheckbox, legalLinks, runOnEnter } from '../shell/legal-consent.view';
 import '../shell/step-header.view';
 import { LOGIN_PAGE_TAG, LoginPage, type Credentials } from './login-page';
 
@@ -158,29 +159,8 @@ export class LoginPageElement extends LitElement {
   }
 
   private registrationForm(page: LoginPage): TemplateResult {
-    const consent = `Creando un account dichiaro di essere maggiorenne e di accettare i Termini di servizio, le Norme sulla privacy e l'utilizzo dei cookie di ${page.appName}`;
-    return html`<div
-        class="pet-form"
-        @keydown=${(e: KeyboardEvent) => this.onEnter(e, () => page.register())}
-      >
-        ${this.credentialFields(page.registerCredentials, 'new-password')}
-        <div class="pet-consent">
-          <ion-checkbox
-            aria-label=${consent}
-            .checked=${page.termsAndConditionsAccepted}
-            @ionChange=${(e: CustomEvent<{ checked: boolean }>) => page.setTermsAccepted(e.detail.checked)}
-          ></ion-checkbox>
-          <p
-            class="pet-consent-text"
-            @click=${(e: Event) => {
-              if (!(e.target as Element).closest('a'))
-                page.setTermsAccepted(!page.termsAndConditionsAccepted);
-            }}
-          >
-            Creando un account dichiaro di essere maggiorenne e di accettare i ${this.links(page)} di
-            ${page.appName}
-          </p>
-        </div>
+    return html`<div class="pet-form" @keydown=${(e: KeyboardEvent) => runOnEnter(e, () => page.register())}>
+        ${this.credentialFields(page.registerCredentials, 'new-password')} ${consentCheckbox(page)}
         <ion-button expand="block" ?disabled=${page.busy} @click=${() => void page.register()}
           >Registrati</ion-button
         >
@@ -192,7 +172,7 @@ export class LoginPageElement extends LitElement {
   }
 
   private loginForm(page: LoginPage): TemplateResult {
-    return html`<div class="pet-form" @keydown=${(e: KeyboardEvent) => this.onEnter(e, () => page.login())}>
+    return html`<div class="pet-form" @keydown=${(e: KeyboardEvent) => runOnEnter(e, () => page.login())}>
         ${this.credentialFields(page.loginCredentials, 'current-password')}
         <ion-button expand="block" ?disabled=${page.busy} @click=${() => void page.login()}
           >Accedi</ion-button
@@ -215,32 +195,8 @@ export class LoginPageElement extends LitElement {
 
   private consentLine(page: LoginPage): TemplateResult {
     return html`<p class="pet-consent-text pet-consent-facebook">
-      Creando un account, accetti i ${this.links(page)} di ${page.appName}
+      Creando un account, accetti i ${legalLinks(page)} di ${page.appName}
     </p>`;
-  }
-
-  private links(page: LoginPage): TemplateResult {
-    const link = (url: string, text: string) =>
-      html`<a
-        href=${url}
-        target="_blank"
-        rel="noopener noreferrer"
-        @click=${(e: Event) => {
-          e.preventDefault();
-          e.stopPropagation();
-          page.openLink(url);
-        }}
-        >${text}</a
-      >`;
-    return html`${link(page.terms, 'Termini di servizio')}, le ${link(page.privacy, 'Norme sulla privacy')} e
-    ${link(page.cookies, "l'utilizzo dei cookie")}`;
-  }
-
-  /** Enter in a field of a form runs the form's button. */
-  private onEnter(event: KeyboardEvent, action: () => Promise<void>): void {
-    if (event.key !== 'Enter' || !(event.target as Element).closest('ion-input')) return;
-    event.preventDefault();
-    void action();
   }
 }
 
