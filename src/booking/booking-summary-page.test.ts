@@ -129,12 +129,25 @@ describe('BookingSummaryPage, confirming', () => {
     );
   });
 
+  it('sends once when the button is tapped again before the first send ends', async () => {
+    const { page, db, tree } = await setUp();
+    await Promise.all([page.confirm(), page.confirm()]);
+    await settle();
+    const salonRequests = ((await tree()).bookingRequests as Record<string, Record<string, unknown>>)[
+      SALON_ID
+    ];
+    expect([
+      db.updates.filter((u) => Object.keys(u).some((k) => k.startsWith('bookingRequests/'))).length,
+      Object.keys(salonRequests ?? {}).length,
+    ]).toEqual([1, 1]);
+  });
+
   it('keeps everything and the old number when sending fails', async () => {
     const { page, ui, db, navigation, tree } = await setUp({
       customer: { public: { cell: '333 111' }, lastPhone: '347 999' },
     });
     page.setTel('320 555');
-    db.failUpdate(() => true, new Error('Scrittura rifiutata'));
+    db.failUpdate(() => true, new Error('Scrittura rifiutata'), 1);
     await page.confirm();
     await settle();
     expect(ui.alerts.map((a) => [a.options.header, a.options.subHeader])).toEqual([
@@ -148,6 +161,10 @@ describe('BookingSummaryPage, confirming', () => {
     expect(((await tree()).customers as Record<string, Record<string, unknown>>).u1.lastPhone).toBe(
       '347 999',
     );
+    // The customer may try again.
+    await page.confirm();
+    await settle();
+    expect((navigation as { dismissed: number }).dismissed).toBe(1);
   });
 
   it('closes back one screen, and ends the wizard when it is alone on its stack', async () => {

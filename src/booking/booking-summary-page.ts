@@ -46,6 +46,8 @@ export class BookingSummaryPage extends WizardStep<BookingSummaryModel> {
   selectedNote?: string;
   tel: string;
   private readonly pendingRequest?: PendingRequest;
+  /** A send under way: a second tap before its indicator covers the screen sends nothing. */
+  private sending = false;
 
   constructor(deps: WizardPageDependencies<BookingSummaryModel>) {
     super(deps);
@@ -128,6 +130,8 @@ export class BookingSummaryPage extends WizardStep<BookingSummaryModel> {
       await this.ui.alert({ header: 'Attenzione', message: MISSING_PHONE, buttons: [{ text: 'OK' }] });
       return;
     }
+    if (this.sending) return;
+    this.sending = true;
     const loading = await this.ui.loading(`${this.submitTitle}...`);
     try {
       await this.model.sendAppointmentRequest(
@@ -137,6 +141,7 @@ export class BookingSummaryPage extends WizardStep<BookingSummaryModel> {
         this.selectedNote,
       );
     } catch (error) {
+      this.sending = false;
       void this.showError(errorText(error));
       void loading.dismiss();
       return;
