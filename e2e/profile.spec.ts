@@ -249,7 +249,7 @@ test.describe('profile view and edit', () => {
 
     await salon.getByRole('button', { name: 'Non consentire' }).click();
     await expectAlert(page, 'Disabilita notifiche');
-    await pressAlertButton(page, 'Si');
+    await pressAlertButton(page, 'Sì');
     await expect(salon).toContainText('Notifiche disabilitate per questo salone');
     await expect(salon.getByRole('button', { name: 'Consenti', exact: true })).toBeVisible();
     expect((await readTree(page)).customers?.[uid]).toMatchObject({

@@ -369,12 +369,12 @@ describe('ProfilePage salons', () => {
       {
         header: 'Disabilita notifiche',
         sub: 'Vuoi veramente disabilitare le notifiche push per questo salone?',
-        buttons: ['Si', 'Annulla'],
+        buttons: ['Sì', 'Annulla'],
       },
     ]);
     const changes = vi.fn();
     page.changed.addEventListener(changes);
-    await ui.press('Si');
+    await ui.press('Sì');
     await t!.settle();
     expect(page.notificationsAllowed(salon)).toBe(false);
     expect(changes).toHaveBeenCalled();

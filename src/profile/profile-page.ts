@@ -324,7 +324,7 @@ export class ProfilePage {
       message:
         'Disabilitando le notifiche, non sarai avvisato in merito a nuovi appuntamenti, cancellazioni, ecc.',
       buttons: [
-        { text: 'Si', handler: () => void this.setNotifications(salon, false) },
+        { text: 'Sì', handler: () => void this.setNotifications(salon, false) },
         { text: 'Annulla', role: 'cancel' },
       ],
     });
