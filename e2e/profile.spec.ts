@@ -260,6 +260,7 @@ test.describe('profile view and edit', () => {
     await expectAlert(page, 'Rimuovi Salone Aurora', 'Sicuri di voler procedere?');
     await pressAlertButton(page, 'Procedi');
     const typing = await expectAlert(page, 'Rimuovi Salone Aurora');
+    await expectAccessible(page);
     await typing.locator('input').fill('Cancella');
     await pressAlertButton(page, 'Conferma');
     await expect(typing).toBeVisible();
