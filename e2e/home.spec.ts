@@ -15,6 +15,7 @@ import {
   createAccount,
   expectAlert,
   expectNoSeriousViolations,
+  LOCAL_DATABASE_PREFIX,
   openLoginFromHeader,
   pressAlertButton,
   registerNewCustomer,
@@ -186,6 +187,32 @@ test('single-salon mode shows the salon as the title and neither salon cards nor
   await expect(page.locator('page-home ion-card.pet-registered-salon')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectNoSeriousViolations(page);
+});
+
+test('single-salon mode shows a salon name of 40 characters whole, on two lines', async ({ page }) => {
+  const name = 'Centro Estetico e Benessere Villa Serena';
+  await page.goto('/');
+  await registerNewCustomer(page, 'home-title');
+  await page.evaluate(
+    ([key, salonName]) => {
+      const discovery = JSON.parse(localStorage.getItem(key) ?? '{}');
+      discovery._all['demo-segreto'].name = salonName;
+      localStorage.setItem(key, JSON.stringify(discovery));
+    },
+    [`${LOCAL_DATABASE_PREFIX}discovery`, name],
+  );
+  for (const mode of ['md', 'ios']) {
+    await page.goto(`/?s=demo-segreto&ionic:mode=${mode}`);
+    const title = page.locator('page-home ion-title');
+    await expect(title).toHaveText(name);
+    // Nothing of it is cut off: neither Ionic's one-line box nor the two lines of the text.
+    const clipped = await title.evaluate((el) =>
+      [el.shadowRoot?.querySelector('.toolbar-title'), el.querySelector('span')].some(
+        (box) => !!box && (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1),
+      ),
+    );
+    expect(clipped).toBe(false);
+  }
 });
 
 test.describe('home screen with the salon desk', () => {

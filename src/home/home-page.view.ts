@@ -102,7 +102,7 @@ export class HomePageElement extends LitElement {
                     src=${page.logoUrl}
                     alt=${appContext().model.config.info.appName}
                   />`
-                : page.title
+                : html`<span class="pet-home-title-text">${page.title}</span>`
             }
           </ion-title>
           <ion-buttons slot="end">${this.accountControl(page)}</ion-buttons>
