@@ -205,6 +205,7 @@ test('single-salon mode shows a salon name of 40 characters whole, on two lines'
     await page.goto(`/?s=demo-segreto&ionic:mode=${mode}`);
     const title = page.locator('page-home ion-title');
     await expect(title).toHaveText(name);
+    await expect(title).toBeVisible();
     // Nothing of it is cut off: neither Ionic's one-line box nor the two lines of the text.
     const clipped = await title.evaluate((el) =>
       [el.shadowRoot?.querySelector('.toolbar-title'), el.querySelector('span')].some(
