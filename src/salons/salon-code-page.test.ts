@@ -321,12 +321,16 @@ describe('SalonCodePage QR scan', () => {
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
-  it('without a scanner the camera error dialog is shown', async () => {
+  it('without a scanner the camera error dialog is shown, and only its choices close it', async () => {
     t = await createTestModel({ initial: TREE, account: UID });
     const page = new SalonCodePage({ model: t.model, ui: t.ui, navigation: {} });
     await page.onAppear();
     await t.ui.press('Inquadra il QR code');
     await settle();
     expect(t.ui.topAlert?.options.header).toBe('Non è stato possibile aprire la fotocamera');
+    // A tap outside would leave an empty screen with nothing to do but close it.
+    expect(await t.ui.tapBackdrop()).toBe(false);
+    await t.ui.press('Inserisci codice manualmente');
+    expect([page.insertCodeMode, page.header]).toEqual([true, HEADER_CODE]);
   });
 });

@@ -248,6 +248,7 @@ export class SalonCodePage {
   async handleErrorAccessingCamera(): Promise<void> {
     await this.ui.alert({
       header: 'Non è stato possibile aprire la fotocamera',
+      backdropDismiss: false,
       buttons: [
         { text: 'Inserisci codice manualmente', handler: () => this.enterCodeMode() },
         {
