@@ -2,7 +2,7 @@
 // are offered, which start times an earlier treatment of the same request takes away, and the
 // order and lines of a request's treatments.
 import { rangeOverlap } from '../core/availability';
-import { areSameConsideringDay } from '../core/dates';
+import { areSameConsideringDay, clockText } from '../core/dates';
 import type { AvailabilitiesInfo, ChosenTime, ServiceRecord, StaffRecord, TimeRange } from '../core/records';
 
 /* ------------------------------------------------------------ wizard records */
@@ -101,11 +101,6 @@ const minuteOf = (hour: number, minute: number): number => hour * 60 + minute;
 function rangeFrom(start: number, minutes: number): TimeRange {
   const end = start + minutes;
   return { sH: Math.floor(start / 60), sM: start % 60, eH: Math.floor(end / 60), eM: end % 60 };
-}
-
-/** Two-digit hours and minutes, "09:30". */
-export function clockText(hour: number, minute: number): string {
-  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
 }
 
 const durationOf = (entry: WizardEntry): number =>

@@ -1,9 +1,8 @@
-import { formatDate } from '../core/dates';
+import { clockText, formatDate } from '../core/dates';
 import { ChangeEvent } from '../core/events';
 import type { SalonInfo, TimeRange } from '../core/records';
 import {
   bookingDays,
-  clockText,
   excludeEarlierTreatments,
   isMarker,
   type DayTag,

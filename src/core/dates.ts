@@ -28,7 +28,11 @@ export const MONTH_NAMES = [
 
 const isValidDate = (date: unknown): date is Date => date instanceof Date && !Number.isNaN(date.getTime());
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
+/** Two digits, "05". */
+export const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** Two-digit hours and minutes, "09:30". */
+export const clockText = (hour: number, minute: number): string => `${pad2(hour)}:${pad2(minute)}`;
 
 /** True when the calendar date of `a` is the same as or later than that of `b`. */
 export function isFirstDateSameOrAfterConsideringDay(a: Date, b: Date): boolean {
@@ -59,7 +63,7 @@ export function formatDate(date: Date | undefined | null): string | undefined {
 /** "09:05"; nothing without a date. */
 export function formatTime(date: Date | undefined | null): string | undefined {
   if (!isValidDate(date)) return undefined;
-  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  return clockText(date.getHours(), date.getMinutes());
 }
 
 /**

@@ -4,7 +4,8 @@ import { removeBlockedSlots, startSlots } from '../core/availability';
 import type { ServiceRecord, StaffRecord, TimeRange } from '../core/records';
 import { asRecord } from '../core/tree-values';
 import { dayAvailabilityKey } from './desk-paths';
-import { clockText, dayText, servicesOf, type DeskSnapshot, type Person } from './desk-sections';
+import { clockText } from '../core/dates';
+import { dayText, servicesOf, type DeskSnapshot, type Person } from './desk-sections';
 import type { Booking } from './desk-updates';
 
 /** Days offered for a new appointment, from today. */

@@ -1,5 +1,6 @@
 // The booking conversation: sending and withdrawing requests, asking to cancel an answered
 // appointment, removing answers and messages, marking appointments copied to the calendar.
+import { pad2 } from '../dates';
 import { LogCategory, LogText } from '../event-log';
 import {
   blockingEntryPath,
@@ -35,7 +36,6 @@ export interface BookingHost {
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => asRecord(value) !== undefined;
-const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** ISO 8601 local date and time with seconds and the local offset, e.g. 2026-06-17T09:30:00+02:00. */
 export function localIsoDateTime(date: Date): string {
@@ -43,9 +43,9 @@ export function localIsoDateTime(date: Date): string {
   const sign = offset < 0 ? '-' : '+';
   const abs = Math.abs(offset);
   return (
-    `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
+    `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}` +
+    `T${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}` +
+    `${sign}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`
   );
 }
 
