@@ -20,6 +20,7 @@ import {
   type AppointmentRow,
   type AvailabilityDay,
   type CheckInRow,
+  emptySnapshot,
   type DeskSnapshot,
   type Person,
   type RequestRow,
@@ -66,20 +67,6 @@ const SALON_NODES: Record<SalonNode, (salonId: string) => string | undefined> = 
   services: paths.servicesPath,
   availabilities: paths.salonAvailabilitiesPath,
 };
-
-const emptySnapshot = (): DeskSnapshot => ({
-  salons: null,
-  registrations: null,
-  connected: null,
-  customerIds: null,
-  salonSide: null,
-  requests: null,
-  blocking: null,
-  responses: null,
-  cancelRequests: null,
-  services: null,
-  availabilities: null,
-});
 
 export class DeskPage {
   readonly changed = new ChangeEvent();

@@ -5,25 +5,14 @@ import {
   availabilitySummary,
   checkInRows,
   customerRows,
+  emptySnapshot,
   requestRows,
   salonOptions,
   type DeskSnapshot,
 } from './desk-sections';
 
 const TODAY = new Date(2026, 5, 16);
-const EMPTY: DeskSnapshot = {
-  salons: null,
-  registrations: null,
-  connected: null,
-  customerIds: null,
-  salonSide: null,
-  requests: null,
-  blocking: null,
-  responses: null,
-  cancelRequests: null,
-  services: null,
-  availabilities: null,
-};
+const EMPTY: DeskSnapshot = emptySnapshot();
 
 const derive = (snapshot: DeskSnapshot) => ({
   salons: salonOptions(snapshot.salons),

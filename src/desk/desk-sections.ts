@@ -1,7 +1,7 @@
 // What the desk shows, derived from the nodes it listens to. Everything here reads data that
 // customers' apps (or anything else) wrote, so nothing may throw: a row that cannot be read
 // comes out as `unreadable` and the desk offers no action on it.
-import { formatDate } from '../core/dates';
+import { clockText, formatDate } from '../core/dates';
 import { displayName } from '../core/model/identity';
 import { dayKey } from '../core/paths';
 import {
@@ -39,6 +39,21 @@ export interface DeskSnapshot {
   /** `availabilities/<salonId>` */
   availabilities: unknown;
 }
+
+/** A snapshot with nothing read yet. */
+export const emptySnapshot = (): DeskSnapshot => ({
+  salons: null,
+  registrations: null,
+  connected: null,
+  customerIds: null,
+  salonSide: null,
+  requests: null,
+  blocking: null,
+  responses: null,
+  cancelRequests: null,
+  services: null,
+  availabilities: null,
+});
 
 export const UNREADABLE = 'Dati non leggibili';
 
@@ -95,9 +110,6 @@ export interface AvailabilityDay {
 export const FIRST_AVAILABLE = 'Primo collaboratore disponibile';
 export const NO_AVAILABILITY = 'Nessuna disponibilità';
 export const SUMMARY_DAYS = 7;
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-export const clockText = (hour: number, minute: number): string => `${pad2(hour)}:${pad2(minute)}`;
 
 /** Every salon of the directory with a name, in key order. */
 export function salonOptions(salons: unknown): SalonOption[] {
