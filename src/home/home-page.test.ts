@@ -313,35 +313,26 @@ describe('HomePage profile completion check', () => {
   };
 
   it.each([
-    { name: 'a name is there', firstName: 'Maria', providers: ['password'], screen: true, pushed: [] },
-    {
-      name: 'no profile screen in this build',
-      firstName: '',
-      providers: ['password'],
-      screen: false,
-      pushed: [],
-    },
+    { name: 'a name is there', firstName: 'Maria', providers: ['password'], pushed: [] },
     {
       name: 'an e-mail account without a name',
       firstName: '',
       providers: ['password'],
-      screen: true,
       pushed: [['page-profile', { editMode: true, needAcceptTerms: false }]],
     },
     {
       name: 'a Facebook account without a name',
       firstName: '',
       providers: ['facebook.com'],
-      screen: true,
       pushed: [['page-profile', { editMode: true, needAcceptTerms: true }]],
     },
-  ])('$name', async ({ firstName, providers, screen, pushed }) => {
+  ])('$name', async ({ firstName, providers, pushed }) => {
     const h = await start({
       tree: { customers: { [UID]: { public: { firstName, surname: 'Rossi' } } } },
       account: makeAccount(UID, { providers }),
     });
     const main = stack();
-    homeOf(h, { mainStack: () => main, hasScreen: (tag) => screen && tag === 'page-profile' });
+    homeOf(h, { mainStack: () => main });
     await settle();
     expect(main.pushes).toEqual(pushed);
   });
@@ -350,7 +341,7 @@ describe('HomePage profile completion check', () => {
     const h = await start({ tree: {} });
     h.db.failGet(/\/public$/, new Error('offline'));
     const main = stack();
-    homeOf(h, { mainStack: () => main, hasScreen: () => true });
+    homeOf(h, { mainStack: () => main });
     await settle();
     expect(main.pushes).toEqual([]);
     expect(h.log.textsOf('ZIREREDI raised ERROR')).toContain('offline');

@@ -78,8 +78,6 @@ export interface HomePageDependencies {
   findCalendar?: () => DeviceCalendar | undefined;
   /** The main navigation stack, on which the screens over the home screen are pushed. */
   mainStack?: () => NavStack | undefined;
-  /** Whether the screen `tag` is part of this build. */
-  hasScreen?: (tag: string) => boolean;
 }
 
 export const HOME_PAGE_TAG = 'page-home';
@@ -131,7 +129,6 @@ export class HomePage {
   private readonly ui: Ui;
   private readonly findCalendar: () => DeviceCalendar | undefined;
   private readonly mainStack: () => NavStack | undefined;
-  private readonly hasScreen: (tag: string) => boolean;
   private readonly disposers: Disposer[] = [];
   private readonly reported = new Set<Collection>();
   private startupLoading?: Promise<LoadingHandle>;
@@ -149,7 +146,6 @@ export class HomePage {
     this.ui = deps.ui;
     this.findCalendar = deps.findCalendar ?? (() => undefined);
     this.mainStack = deps.mainStack ?? (() => undefined);
-    this.hasScreen = deps.hasScreen ?? (() => false);
 
     this.initPlugin();
     const { info } = model.config;
@@ -607,7 +603,7 @@ export class HomePage {
       model.newError(error);
       return;
     }
-    if (provided || this.unloaded || !this.hasScreen(PROFILE_PAGE_TAG)) return;
+    if (provided || this.unloaded) return;
     await this.mainStack()?.push(PROFILE_PAGE_TAG, {
       editMode: true,
       needAcceptTerms: !model.isEmailAccount(),

@@ -22,7 +22,6 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import type { MessageView, SalonInfo } from '../core/records';
-import { hasPageLoader } from '../platform/ionic/element-loader';
 import { navStackOf } from '../platform/ionic/nav-stack';
 import { appContext } from '../shell/app-context';
 import '../shell/features-list.view';
@@ -77,7 +76,6 @@ export class HomePageElement extends LitElement {
         ui,
         findCalendar,
         mainStack: () => navStackOf(this),
-        hasScreen: hasPageLoader,
       });
       this.page.changed.addEventListener(() => this.requestUpdate());
     }

@@ -11,11 +11,6 @@ export function registerPageLoader(tag: string, loader: Loader, options: { label
   if (options.label) labels.set(tag, options.label);
 }
 
-/** Whether the screen `tag` is part of this build. */
-export function hasPageLoader(tag: string): boolean {
-  return loaders.has(tag);
-}
-
 export function pageLabel(tag: string): string | undefined {
   return labels.get(tag);
 }
