@@ -3,7 +3,8 @@ import { ChangeEvent, type Disposer } from '../core/events';
 import type { DeviceCalendar, LoadingHandle, NavStack, Ui } from '../core/ports';
 import type { BookingRequest, BookingResponse, MessageView, SalonInfo } from '../core/records';
 import { BOOKING_SUMMARY_TAG, TREATMENT_SELECTION_TAG } from '../booking/wizard-navigation';
-import { ADD_TRUSTED_SALON_TAG } from '../salons/city-search-tags';
+import { PROFILE_PAGE_TAG } from '../profile/profile-tag';
+import { ADD_TRUSTED_SALON_TAG, CITY_SALONS_TAG } from '../salons/city-search-tags';
 import { SalonCodePage, SALON_CODE_PAGE_TAG, type CheckinModel } from '../salons/salon-code-page';
 import { MODAL_NAVIGATION_TAG } from '../shell/modal-navigation';
 import {
@@ -81,8 +82,6 @@ export interface HomePageDependencies {
 }
 
 export const HOME_PAGE_TAG = 'page-home';
-export const PROFILE_PAGE_TAG = 'page-profile';
-export const CITY_SALONS_PAGE_TAG = 'page-city-salons';
 const TITLE_LIMIT = 40;
 const CALENDAR_LOOK_INTERVAL = 1000;
 const NO_START_TIME = "Orario dell'appuntamento non disponibile";
@@ -418,7 +417,7 @@ export class HomePage {
         parameters: { selectedSalon },
       });
     } else {
-      await this.ui.openModal(MODAL_NAVIGATION_TAG, { rootPage: CITY_SALONS_PAGE_TAG });
+      await this.ui.openModal(MODAL_NAVIGATION_TAG, { rootPage: CITY_SALONS_TAG });
     }
   }
 

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../core/config';
 import { textOf } from '../core/event-log';
 import { ChangeEvent } from '../core/events';
+import { PROFILE_PAGE_TAG } from './profile-tag';
 import type { ProfileData } from '../core/model-service';
 import type { ExternalLinks, Ui } from '../core/ports';
 import type { PublishedUserInfo, SalonInfo } from '../core/records';
@@ -56,7 +57,7 @@ export interface RegisterCredentials {
   email: string;
 }
 
-export const PROFILE_PAGE_TAG = 'page-profile';
+export { PROFILE_PAGE_TAG };
 
 export const MONTH_NAMES = [
   'gennaio',
