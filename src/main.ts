@@ -16,7 +16,7 @@ import { urlParameter } from './core/model/start-address';
 import type { Backend, FirebaseSettings } from './core/ports';
 import { DeferredAuthentication, noStoredAccount } from './platform/firebase/deferred-auth';
 import { DeferredLocalDatabase } from './platform/local/deferred-database';
-import { ensureElement, registerPageLoader } from './platform/ionic/element-loader';
+import { ensureElement } from './shell/element-loader';
 import { OverlayUi } from './platform/ionic/overlay-ui';
 import { setUpIonicShell } from './platform/ionic/shell-setup';
 import { isNativeShell, loadNativeAdapters } from './platform/capacitor/native-shell';
@@ -25,32 +25,12 @@ import { BrowserLinks } from './platform/web/external-links';
 import { lazyCalendar, lazyQrScanner } from './platform/web/lazy-devices';
 import { WebKeyValueStore } from './platform/web/key-value-store';
 import { setAppContext } from './shell/app-context';
-import { MAIN_ROOT_PAGE_TAG } from './shell/app-root.view';
+import './shell/app-root.view';
 import { whenFirstPageShown } from './shell/first-page';
-import { MODAL_NAVIGATION_TAG } from './shell/modal-navigation';
+import { HOME_PAGE_TAG, LOGIN_PAGE_TAG, MAIN_ROOT_PAGE_TAG, registerScreens } from './shell/screens';
 
 setUpIonicShell();
-registerPageLoader(MAIN_ROOT_PAGE_TAG, () => import('./shell/main-root-page.view'));
-registerPageLoader('page-home', () => import('./home/home-page.view'));
-registerPageLoader('page-login', () => import('./signin/login-page.view'), { label: 'Accedi' });
-registerPageLoader('page-treatment-selection', () => import('./booking/treatment-selection-page.view'), {
-  label: 'Trattamento',
-});
-registerPageLoader('page-staff-selection', () => import('./booking/staff-selection-page.view'));
-registerPageLoader('page-date-time-selection', () => import('./booking/date-time-selection-page.view'));
-registerPageLoader('page-booking-summary', () => import('./booking/booking-summary-page.view'));
-registerPageLoader('page-salon-code', () => import('./salons/salon-code-page.view'), {
-  label: 'Aggiungi salone',
-});
-registerPageLoader('page-add-trusted-salon', () => import('./salons/add-trusted-salon-page.view'), {
-  label: 'Aggiungi salone di fiducia',
-});
-registerPageLoader('page-city-selection', () => import('./salons/city-selection-page.view'));
-registerPageLoader('page-city-salons', () => import('./salons/city-salons-page.view'), {
-  label: 'Il tuo salone',
-});
-registerPageLoader('page-profile', () => import('./profile/profile-page.view'), { label: 'Profilo' });
-registerPageLoader(MODAL_NAVIGATION_TAG, () => import('./shell/modal-navigation-page.view'));
+registerScreens();
 
 // A platform exists from the start: the error handler restarts the app through it.
 let isIOS = (): boolean => false;
@@ -104,7 +84,7 @@ async function start(): Promise<void> {
   // The pages of the first screen load while the backend does.
   void ensureElement(MAIN_ROOT_PAGE_TAG);
   const singleSalon = urlParameter(browserPlatform.startAddress(), 's') !== undefined;
-  void ensureElement(singleSalon ? 'page-login' : 'page-home');
+  void ensureElement(singleSalon ? LOGIN_PAGE_TAG : HOME_PAGE_TAG);
   const ui = new OverlayUi();
   errorHandlingRun.ui = ui;
   void whenFirstPageShown.then(() => ui.prefetchWhenIdle());

@@ -3,7 +3,13 @@ import { createTestModel, settle, useFakeClock, type TestModel } from '../core/t
 import type { ModalNavigationValues } from '../shell/modal-navigation';
 import type { WizardEntry } from './booking-rules';
 import { BookingSummaryPage } from './booking-summary-page';
-import { RecordingStack, SALON_ID, openWrapper, salonInfo, salonTree } from './wizard-testing';
+import {
+  RecordingStack,
+  SALON_ID,
+  openWrapper,
+  salonInfo,
+  salonTree,
+} from '../shell/testing/screen-fixtures';
 
 const NOW = new Date('2026-06-17T10:07:00+02:00').getTime();
 let harness: TestModel | undefined;

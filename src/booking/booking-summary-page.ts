@@ -1,13 +1,8 @@
 import { formatDate } from '../core/dates';
-import { ChangeEvent } from '../core/events';
 import type { SalonInfo } from '../core/records';
 import { serviceLine, sortByStart, type WizardEntry } from './booking-rules';
-import {
-  TREATMENT_SELECTION_TAG,
-  WizardStep,
-  errorText,
-  type WizardPageDependencies,
-} from './wizard-navigation';
+import { Screen, type ScreenDependencies } from '../shell/screen';
+import { TREATMENT_SELECTION_TAG } from '../shell/screens';
 
 /** What the summary uses of ModelService. */
 export interface BookingSummaryModel {
@@ -36,8 +31,7 @@ const MISSING_PHONE =
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** The last step: the request to confirm, or (pending mode) a request waiting for its answer. */
-export class BookingSummaryPage extends WizardStep<BookingSummaryModel> {
-  readonly changed = new ChangeEvent();
+export class BookingSummaryPage extends Screen<BookingSummaryModel> {
   readonly confirmationMode: boolean;
   readonly header: string;
   readonly submitTitle: string;
@@ -49,7 +43,7 @@ export class BookingSummaryPage extends WizardStep<BookingSummaryModel> {
   /** A send under way: a second tap before its indicator covers the screen sends nothing. */
   private sending = false;
 
-  constructor(deps: WizardPageDependencies<BookingSummaryModel>) {
+  constructor(deps: ScreenDependencies<BookingSummaryModel>) {
     super(deps);
     const pending = this.params.pendingRequest as PendingRequest | undefined;
     this.confirmationMode = !pending;
@@ -132,26 +126,27 @@ export class BookingSummaryPage extends WizardStep<BookingSummaryModel> {
     }
     if (this.sending) return;
     this.sending = true;
-    const loading = await this.ui.loading(`${this.submitTitle}...`);
-    try {
-      await this.model.sendAppointmentRequest(
-        this.selectedSalon ?? {},
-        this.selectedServices,
-        tel,
-        this.selectedNote,
-      );
-    } catch (error) {
+    const sent = await this.busy(
+      () =>
+        this.model.sendAppointmentRequest(
+          this.selectedSalon ?? {},
+          this.selectedServices,
+          tel,
+          this.selectedNote,
+        ),
+      {
+        text: `${this.submitTitle}...`,
+        done: () => ({
+          header: 'Complimenti',
+          message: 'Il tuo appuntamento è stato registrato!',
+          buttons: [{ text: 'OK' }],
+        }),
+      },
+    );
+    if (!sent.ok) {
       this.sending = false;
-      void this.showError(errorText(error));
-      void loading.dismiss();
       return;
     }
-    void this.ui.alert({
-      header: 'Complimenti',
-      message: 'Il tuo appuntamento è stato registrato!',
-      buttons: [{ text: 'OK' }],
-    });
-    void loading.dismiss();
     await this.close(true);
     if (tel !== this.model.getLastPhone()) void this.model.setLastPhone(tel).catch(() => undefined);
   }
@@ -174,20 +169,14 @@ export class BookingSummaryPage extends WizardStep<BookingSummaryModel> {
   }
 
   private async withdraw(): Promise<void> {
-    const loading = await this.ui.loading(`${this.submitTitle}...`);
-    try {
-      await this.model.cancelPendingRequest(this.pendingRequest ?? {});
-    } catch (error) {
-      void this.showError(errorText(error));
-      void loading.dismiss();
-      return;
-    }
-    void this.ui.alert({
-      header: 'Richiesta annullata',
-      message: 'La tua richiesta di appuntamento è stata annullata',
-      buttons: [{ text: 'OK' }],
+    const withdrawn = await this.busy(() => this.model.cancelPendingRequest(this.pendingRequest ?? {}), {
+      text: `${this.submitTitle}...`,
+      done: () => ({
+        header: 'Richiesta annullata',
+        message: 'La tua richiesta di appuntamento è stata annullata',
+        buttons: [{ text: 'OK' }],
+      }),
     });
-    void loading.dismiss();
-    await this.close(true);
+    if (withdrawn.ok) await this.close(true);
   }
 }

@@ -6,10 +6,12 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { addIcons } from 'ionicons';
 import { checkmark, createOutline, trash } from 'ionicons/icons';
 import '../home/appointment-entry.view';
-import type { AppContext } from '../shell/app-context';
 import { BookingSummaryPage } from './booking-summary-page';
-import { WizardElement } from './wizard-element';
-import { BOOKING_SUMMARY_TAG, type WizardPageDependencies } from './wizard-navigation';
+import { BOOKING_SUMMARY_TAG } from '../shell/screens';
+import { headerBar } from '../shell/close-control';
+import { PageElement } from '../shell/page-element';
+import { appScreen, ScreenController } from '../shell/screen-controller';
+import './booking.css';
 
 for (const define of [defineCard, defineCardContent, defineInput]) define();
 addIcons({ checkmark, createOutline, trash });
@@ -18,16 +20,16 @@ type InputEvent = CustomEvent<{ value?: string | null }>;
 
 /** `BookingSummaryPage`: the request to confirm, or a pending one. */
 @customElement(BOOKING_SUMMARY_TAG)
-export class BookingSummaryElement extends WizardElement<BookingSummaryPage> {
-  protected createPage(_context: AppContext, deps: WizardPageDependencies<AppContext['model']>) {
-    return new BookingSummaryPage(deps);
-  }
+export class BookingSummaryElement extends PageElement {
+  private readonly screen = new ScreenController(this, {
+    create: (context, place) => new BookingSummaryPage(appScreen(context, place)),
+  });
 
   override render() {
-    const page = this.page;
+    const page = this.screen.page;
     if (!page) return nothing;
     const confirming = page.confirmationMode;
-    return html`${this.headerBar(page.header, () => void page.close())}
+    return html`${headerBar(page.header, page.ios, () => void page.close())}
       <ion-content class="ion-padding">
         <div class="pet-container pet-booking">
           <ion-card class="pet-summary">

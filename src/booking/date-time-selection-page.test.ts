@@ -3,7 +3,13 @@ import { createTestModel, useFakeClock, type TestModel } from '../core/testing/m
 import type { TimeRange } from '../core/records';
 import type { WizardEntry } from './booking-rules';
 import { DateTimeSelectionPage } from './date-time-selection-page';
-import { RecordingStack, SALON_ID, availability, salonInfo, salonTree } from './wizard-testing';
+import {
+  RecordingStack,
+  SALON_ID,
+  availability,
+  salonInfo,
+  salonTree,
+} from '../shell/testing/screen-fixtures';
 
 // Wednesday 17 June 2026, 10:07 in Rome.
 const NOW = new Date('2026-06-17T10:07:20+02:00').getTime();

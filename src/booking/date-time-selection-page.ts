@@ -1,5 +1,4 @@
 import { clockText, formatDate } from '../core/dates';
-import { ChangeEvent } from '../core/events';
 import type { SalonInfo, TimeRange } from '../core/records';
 import {
   bookingDays,
@@ -8,7 +7,8 @@ import {
   type DayTag,
   type WizardEntry,
 } from './booking-rules';
-import { BOOKING_SUMMARY_TAG, WizardStep, type WizardPageDependencies } from './wizard-navigation';
+import { Screen, type ScreenDependencies } from '../shell/screen';
+import { BOOKING_SUMMARY_TAG } from '../shell/screens';
 
 /** What the day-and-time step uses of ModelService. */
 export interface DateTimeSelectionModel {
@@ -33,8 +33,7 @@ export interface DayEntry {
 const startOfMinute = (ms: number): number => ms - (((ms % 60_000) + 60_000) % 60_000);
 
 /** The third step: the bookable days, and for the opened one the start times. */
-export class DateTimeSelectionPage extends WizardStep<DateTimeSelectionModel> {
-  readonly changed = new ChangeEvent();
+export class DateTimeSelectionPage extends Screen<DateTimeSelectionModel> {
   readonly header = 'Quando?';
   readonly subtitle: string;
   days: DayEntry[] = [];
@@ -45,7 +44,7 @@ export class DateTimeSelectionPage extends WizardStep<DateTimeSelectionModel> {
   private readonly selectedNote?: string;
   private readonly previousSelectedServices: WizardEntry[];
 
-  constructor(deps: WizardPageDependencies<DateTimeSelectionModel>) {
+  constructor(deps: ScreenDependencies<DateTimeSelectionModel>) {
     super(deps);
     const services = Array.isArray(this.params.selectedServices)
       ? (this.params.selectedServices as WizardEntry[])
@@ -101,32 +100,29 @@ export class DateTimeSelectionPage extends WizardStep<DateTimeSelectionModel> {
     this.expandedDay = day;
     this.loadingAvailabilities = true;
     this.changed.raise();
-    const loading = await this.ui.loading();
-    const date = day.day;
-    try {
-      const id = this.selectedSalon?.id;
-      // The placeholder of a salon gone from the directory has no id, hence no times.
-      const slots =
-        id === undefined || !this.entry
-          ? []
-          : ((await this.model.loadAvailabilitiesForSalonStaffServiceAndDay(
-              id,
-              this.entry.selectedStaff?._id,
-              this.entry,
-              date.getFullYear(),
-              date.getMonth(),
-              date.getDate(),
-            )) ?? []);
-      void loading.dismiss();
-      this.loadingAvailabilities = false;
-      const future = slots.filter((slot) => !this.isPassed(day, slot));
+    const outcome = await this.busy(() => this.startSlots(day));
+    this.loadingAvailabilities = false;
+    if (outcome.ok) {
+      const future = outcome.value.filter((slot) => !this.isPassed(day, slot));
       day.tags = excludeEarlierTreatments(future, this.previousSelectedServices, this.entry?.duration ?? 0);
-    } catch (error) {
-      void this.showError(error);
-      void loading.dismiss();
-      this.loadingAvailabilities = false;
     }
     this.changed.raise();
+  }
+
+  private async startSlots(day: DayEntry): Promise<TimeRange[]> {
+    const id = this.selectedSalon?.id;
+    // The placeholder of a salon gone from the directory has no id, hence no times.
+    if (id === undefined || !this.entry) return [];
+    const date = day.day;
+    const slots = await this.model.loadAvailabilitiesForSalonStaffServiceAndDay(
+      id,
+      this.entry.selectedStaff?._id,
+      this.entry,
+      date.getFullYear(),
+      date.getMonth(),
+      date.getDate(),
+    );
+    return slots ?? [];
   }
 
   /** The slot's start on that day lies before the current minute. */

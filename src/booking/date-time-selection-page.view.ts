@@ -3,11 +3,13 @@ import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import type { AppContext } from '../shell/app-context';
 import { isMarker } from './booking-rules';
 import { DateTimeSelectionPage, type DayEntry } from './date-time-selection-page';
-import { WizardElement } from './wizard-element';
-import { DATE_TIME_SELECTION_TAG, type WizardPageDependencies } from './wizard-navigation';
+import { DATE_TIME_SELECTION_TAG } from '../shell/screens';
+import { headerBar } from '../shell/close-control';
+import { PageElement } from '../shell/page-element';
+import { appScreen, ScreenController } from '../shell/screen-controller';
+import './booking.css';
 
 defineCard();
 addIcons({ chevronDown, chevronUp });
@@ -16,19 +18,21 @@ let nextId = 0;
 
 /** `DateTimeSelectionPage`: one card per day; the open day shows its start times. */
 @customElement(DATE_TIME_SELECTION_TAG)
-export class DateTimeSelectionElement extends WizardElement<DateTimeSelectionPage> {
+export class DateTimeSelectionElement extends PageElement {
+  private readonly screen = new ScreenController(this, {
+    create: (context, place) => {
+      const page = new DateTimeSelectionPage(appScreen(context, place));
+      void page.start();
+      return page;
+    },
+  });
+
   private readonly idPrefix = `pet-day-${++nextId}`;
 
-  protected createPage(_context: AppContext, deps: WizardPageDependencies<AppContext['model']>) {
-    const page = new DateTimeSelectionPage(deps);
-    void page.start();
-    return page;
-  }
-
   override render() {
-    const page = this.page;
+    const page = this.screen.page;
     if (!page) return nothing;
-    return html`${this.headerBar(page.header, () => void page.close())}
+    return html`${headerBar(page.header, page.ios, () => void page.close())}
       <ion-content class="ion-padding">
         <div class="pet-container pet-booking">
           <p class="pet-booking-subtitle">${page.subtitle}</p>

@@ -1,12 +1,13 @@
 import type { SalonInfo, ServiceRecord, StaffRecord } from '../core/records';
 import { newEntry, type WizardEntry } from './booking-rules';
-import { DATE_TIME_SELECTION_TAG, WizardStep, type WizardPageDependencies } from './wizard-navigation';
+import { Screen, type ScreenDependencies } from '../shell/screen';
+import { DATE_TIME_SELECTION_TAG } from '../shell/screens';
 
 /** The staff step reads nothing of ModelService. */
 export type StaffSelectionModel = object;
 
 /** The second step: a member of the staff, or whoever is free first. */
-export class StaffSelectionPage extends WizardStep<StaffSelectionModel> {
+export class StaffSelectionPage extends Screen<StaffSelectionModel> {
   readonly header = 'Staff?';
   readonly subtitle: string;
   readonly service?: ServiceRecord;
@@ -15,7 +16,7 @@ export class StaffSelectionPage extends WizardStep<StaffSelectionModel> {
   private readonly previousSelectedServices?: WizardEntry[];
   private readonly selectedNote?: string;
 
-  constructor(deps: WizardPageDependencies<StaffSelectionModel>) {
+  constructor(deps: ScreenDependencies<StaffSelectionModel>) {
     super(deps);
     const services = this.params.selectedServices;
     this.service = Array.isArray(services) ? (services[0] as ServiceRecord | undefined) : undefined;

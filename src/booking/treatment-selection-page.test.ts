@@ -3,7 +3,13 @@ import { createTestModel, type TestModel } from '../core/testing/model-harness';
 import type { ModalNavigationValues } from '../shell/modal-navigation';
 import { StaffSelectionPage } from './staff-selection-page';
 import { TreatmentSelectionPage } from './treatment-selection-page';
-import { RecordingStack, SALON_ID, openWrapper, salonInfo, salonTree } from './wizard-testing';
+import {
+  RecordingStack,
+  SALON_ID,
+  openWrapper,
+  salonInfo,
+  salonTree,
+} from '../shell/testing/screen-fixtures';
 
 let harness: TestModel | undefined;
 afterEach(() => harness?.dispose());

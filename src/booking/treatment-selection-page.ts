@@ -1,8 +1,8 @@
 import { formatPrice } from '../core/dates';
-import { ChangeEvent } from '../core/events';
 import type { SalonInfo, ServiceRecord } from '../core/records';
 import { groupServices, type ServiceRow, type WizardEntry } from './booking-rules';
-import { STAFF_SELECTION_TAG, WizardStep, type WizardPageDependencies } from './wizard-navigation';
+import { fromCallbacks, Screen, type ScreenDependencies } from '../shell/screen';
+import { STAFF_SELECTION_TAG } from '../shell/screens';
 
 /** What the treatment step uses of ModelService. */
 export interface TreatmentSelectionModel {
@@ -22,8 +22,7 @@ export interface ServiceRowLines {
 }
 
 /** The first step of the wizard, and the salon's read-only price list. */
-export class TreatmentSelectionPage extends WizardStep<TreatmentSelectionModel> {
-  readonly changed = new ChangeEvent();
+export class TreatmentSelectionPage extends Screen<TreatmentSelectionModel> {
   header = '';
   subtitle?: string;
   services: ServiceRecord[] = [];
@@ -33,13 +32,20 @@ export class TreatmentSelectionPage extends WizardStep<TreatmentSelectionModel> 
   selectedNote?: string;
   justViewMode = false;
 
-  constructor(deps: WizardPageDependencies<TreatmentSelectionModel>) {
+  constructor(deps: ScreenDependencies<TreatmentSelectionModel>) {
     super(deps);
   }
 
   /** Runs every time the screen becomes the visible page. */
   async onEntry(): Promise<void> {
-    const loading = await this.ui.loading('Caricamento trattamenti...');
+    await this.busy(() => this.load(), { text: 'Caricamento trattamenti...' });
+  }
+
+  ionViewWillEnter(): void {
+    void this.onEntry();
+  }
+
+  private async load(): Promise<void> {
     this.readParameters();
     this.header = this.justViewMode ? `${this.selectedSalon?.name ?? ''} - Trattamenti` : 'Trattamento?';
     this.subtitle = this.justViewMode
@@ -48,23 +54,12 @@ export class TreatmentSelectionPage extends WizardStep<TreatmentSelectionModel> 
         ? 'Seleziona il trattamento che desideri aggiungere alla prenotazione'
         : 'Seleziona il trattamento che desideri prenotare';
     this.changed.raise();
-    await new Promise<void>((settle) => {
-      this.model.getServicesForSalon(
-        this.selectedSalon?.id,
-        (services) => {
-          this.services = structuredClone(services);
-          this.groupedServices = groupServices(this.services);
-          this.changed.raise();
-          void loading.dismiss();
-          settle();
-        },
-        (error) => {
-          void this.showError(error);
-          void loading.dismiss();
-          settle();
-        },
-      );
-    });
+    const services = await fromCallbacks<ServiceRecord[]>((onSuccess, onFailure) =>
+      this.model.getServicesForSalon(this.selectedSalon?.id, onSuccess, onFailure),
+    );
+    this.services = structuredClone(services);
+    this.groupedServices = groupServices(this.services);
+    this.changed.raise();
   }
 
   formatPrice(price: number): string {

@@ -8,9 +8,11 @@ import { timeOutline } from 'ionicons/icons';
 import type { ServiceRecord } from '../core/records';
 import type { ServiceRow } from './booking-rules';
 import { TreatmentSelectionPage } from './treatment-selection-page';
-import { WizardElement } from './wizard-element';
-import { TREATMENT_SELECTION_TAG, type WizardPageDependencies } from './wizard-navigation';
-import type { AppContext } from '../shell/app-context';
+import { TREATMENT_SELECTION_TAG } from '../shell/screens';
+import { headerBar } from '../shell/close-control';
+import { PageElement } from '../shell/page-element';
+import { appScreen, ScreenController } from '../shell/screen-controller';
+import './booking.css';
 
 for (const define of [defineItem, defineLabel, defineList]) define();
 addIcons({ timeOutline });
@@ -27,30 +29,15 @@ function sections(rows: readonly ServiceRow[]): Array<{ heading: string; service
 
 /** `TreatmentSelectionPage`: the salon's treatments by category. */
 @customElement(TREATMENT_SELECTION_TAG)
-export class TreatmentSelectionElement extends WizardElement<TreatmentSelectionPage> {
-  private readonly entered = (): void => void this.page?.onEntry();
-
-  protected createPage(_context: AppContext, deps: WizardPageDependencies<AppContext['model']>) {
-    return new TreatmentSelectionPage({
-      ...deps,
-      dismissSelf: () => void this.closest('ion-modal')?.dismiss(),
-    });
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.addEventListener('ionViewWillEnter', this.entered);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.removeEventListener('ionViewWillEnter', this.entered);
-  }
+export class TreatmentSelectionElement extends PageElement {
+  private readonly screen = new ScreenController(this, {
+    create: (context, place) => new TreatmentSelectionPage(appScreen(context, place)),
+  });
 
   override render() {
-    const page = this.page;
+    const page = this.screen.page;
     if (!page) return nothing;
-    return html`${this.headerBar(page.header, () => void page.close())}
+    return html`${headerBar(page.header, page.ios, () => void page.close())}
       <ion-content class="ion-padding">
         <div class="pet-container pet-booking">
           ${page.subtitle ? html`<p class="pet-booking-subtitle">${page.subtitle}</p>` : nothing}

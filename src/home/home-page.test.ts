@@ -11,7 +11,7 @@ import {
 } from '../core/testing/model-harness';
 import { HomePage, setTitle, type HomePageDependencies } from './home-page';
 import type { Appointment } from './appointments';
-import { RecordingStack } from '../booking/wizard-testing';
+import { RecordingStack } from '../shell/testing/screen-fixtures';
 
 const UID = 'u1';
 const NOW = new Date(2026, 5, 17, 12, 0).getTime();

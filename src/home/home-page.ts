@@ -2,11 +2,8 @@ import type { AppConfig } from '../core/config';
 import { ChangeEvent, type Disposer } from '../core/events';
 import type { DeviceCalendar, LoadingHandle, NavStack, Ui } from '../core/ports';
 import type { BookingRequest, BookingResponse, MessageView, SalonInfo } from '../core/records';
-import { BOOKING_SUMMARY_TAG, TREATMENT_SELECTION_TAG } from '../booking/wizard-navigation';
-import { PROFILE_PAGE_TAG } from '../profile/profile-tag';
-import { ADD_TRUSTED_SALON_TAG, CITY_SALONS_TAG } from '../salons/city-search-tags';
-import { SalonCodePage, SALON_CODE_PAGE_TAG, type CheckinModel } from '../salons/salon-code-page';
-import { MODAL_NAVIGATION_TAG } from '../shell/modal-navigation';
+import { checkin, type CheckinModel } from '../salons/checkin';
+import { errorAlert } from '../shell/screen';
 import {
   calendarTimes,
   elaborateBookingRequestsResponses,
@@ -16,6 +13,15 @@ import {
   telHref,
   type Appointment,
 } from './appointments';
+import {
+  ADD_TRUSTED_SALON_TAG,
+  BOOKING_SUMMARY_TAG,
+  CITY_SALONS_TAG,
+  MODAL_NAVIGATION_TAG,
+  PROFILE_PAGE_TAG,
+  SALON_CODE_PAGE_TAG,
+  TREATMENT_SELECTION_TAG,
+} from '../shell/screens';
 
 /** What the home screen reads of ModelService. */
 export interface HomeModel extends CheckinModel {
@@ -81,7 +87,6 @@ export interface HomePageDependencies {
   mainStack?: () => NavStack | undefined;
 }
 
-export const HOME_PAGE_TAG = 'page-home';
 const TITLE_LIMIT = 40;
 const CALENDAR_LOOK_INTERVAL = 1000;
 const NO_START_TIME = "Orario dell'appuntamento non disponibile";
@@ -266,13 +271,7 @@ export class HomePage {
 
   async connect(salon: SalonInfo): Promise<void> {
     if (this.model.isLoggedIn) {
-      await SalonCodePage.checkin(
-        salon,
-        this.model,
-        this.ui,
-        () => {},
-        (error) => void this.model.showError(error),
-      );
+      await checkin(salon, this.model, this.ui, { done: () => {}, failed: errorAlert });
       return;
     }
     await this.ui.alert({

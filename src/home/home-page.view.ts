@@ -22,14 +22,15 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import type { MessageView, SalonInfo } from '../core/records';
-import { navStackOf } from '../platform/ionic/nav-stack';
+import { navStackOf } from '../shell/nav-stack';
 import { appContext } from '../shell/app-context';
 import '../shell/features-list.view';
 import '../shell/step-header.view';
 import './appointment-entry.view';
 import type { Appointment } from './appointments';
-import { HOME_PAGE_TAG, HomePage } from './home-page';
+import { HomePage } from './home-page';
 import './home-page.css';
+import { HOME_PAGE_TAG } from '../shell/screens';
 
 for (const define of [
   defineButton,

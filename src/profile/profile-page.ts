@@ -1,11 +1,11 @@
 import type { AppConfig } from '../core/config';
 import { textOf } from '../core/event-log';
 import { ChangeEvent } from '../core/events';
-import { PROFILE_PAGE_TAG } from './profile-tag';
 import type { ProfileData } from '../core/model-service';
 import type { ExternalLinks, Ui } from '../core/ports';
 import type { PublishedUserInfo, SalonInfo } from '../core/records';
 import { modalNavigation, type ModalNavigationValues } from '../shell/modal-navigation';
+import { PROFILE_PAGE_TAG } from '../shell/screens';
 
 /** What the profile screen uses of ModelService. */
 export interface ProfileModel {

@@ -26,13 +26,14 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import type { SalonInfo } from '../core/records';
-import { closeControl } from '../platform/ionic/close-control';
-import { dismissPage, navStackOf } from '../platform/ionic/nav-stack';
+import { closeControl } from '../shell/close-control';
+import { dismissPage, navStackOf } from '../shell/nav-stack';
 import { appContext } from '../shell/app-context';
 import { consentCheckbox, legalLinks, runOnEnter } from '../shell/legal-consent.view';
 import '../shell/step-header.view';
-import { birthYears, PROFILE_PAGE_TAG, ProfilePage } from './profile-page';
+import { birthYears, ProfilePage } from './profile-page';
 import './profile-page.css';
+import { PROFILE_PAGE_TAG } from '../shell/screens';
 
 for (const define of [
   defineButton,

@@ -1,8 +1,8 @@
-import { WizardStep } from '../booking/wizard-navigation';
-import { CITY_SELECTION_TAG } from './city-search-tags';
+import { Screen } from '../shell/screen';
+import { CITY_SELECTION_TAG } from '../shell/screens';
 
 /** The intro of the search by municipality, the root of its modal wrapper. */
-export class AddTrustedSalonPage extends WizardStep<unknown> {
+export class AddTrustedSalonPage extends Screen<unknown> {
   readonly header = 'Aggiungi salone di fiducia';
 
   async start(): Promise<void> {

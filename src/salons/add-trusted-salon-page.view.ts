@@ -1,30 +1,29 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { WizardElement } from '../booking/wizard-element';
-import type { WizardPageDependencies } from '../booking/wizard-navigation';
-import { ensureElement } from '../platform/ionic/element-loader';
-import type { AppContext } from '../shell/app-context';
+import { ensureElement } from '../shell/element-loader';
 import { AddTrustedSalonPage } from './add-trusted-salon-page';
-import { ADD_TRUSTED_SALON_TAG, CITY_SELECTION_TAG } from './city-search-tags';
 import './city-search.css';
+import { ADD_TRUSTED_SALON_TAG, CITY_SELECTION_TAG } from '../shell/screens';
+import { headerBar } from '../shell/close-control';
+import { PageElement } from '../shell/page-element';
+import { appScreen, ScreenController } from '../shell/screen-controller';
+import '../booking/booking.css';
 
 /** `AddTrustedSalonPage`: the intro of the search by municipality. */
 @customElement(ADD_TRUSTED_SALON_TAG)
-export class AddTrustedSalonElement extends WizardElement<AddTrustedSalonPage> {
-  protected createPage(_context: AppContext, deps: WizardPageDependencies<AppContext['model']>) {
-    return new AddTrustedSalonPage({ ...deps, dismissSelf: () => void this.closest('ion-modal')?.dismiss() });
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // The search and its list load while the customer reads.
-    void ensureElement(CITY_SELECTION_TAG).catch(() => undefined);
-  }
+export class AddTrustedSalonElement extends PageElement {
+  private readonly screen = new ScreenController(this, {
+    create: (context, place) => {
+      // The search and its list load while the customer reads.
+      void ensureElement(CITY_SELECTION_TAG).catch(() => undefined);
+      return new AddTrustedSalonPage(appScreen(context, place));
+    },
+  });
 
   override render() {
-    const page = this.page;
+    const page = this.screen.page;
     if (!page) return nothing;
-    return html`${this.headerBar(page.header, () => void page.close())}
+    return html`${headerBar(page.header, page.ios, () => void page.close())}
       <ion-content class="ion-padding">
         <div class="pet-container pet-city-intro">
           <p>

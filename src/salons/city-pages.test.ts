@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RecordingStack } from '../booking/wizard-testing';
+import { RecordingStack } from '../shell/testing/screen-fixtures';
 import { createTestModel, type TestModel } from '../core/testing/model-harness';
 import { RecordingUi } from '../core/testing/recording-ui';
 import { municipalities, type Municipality } from '../data/municipalities';

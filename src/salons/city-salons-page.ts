@@ -1,9 +1,7 @@
-import { TREATMENT_SELECTION_TAG, WizardStep } from '../booking/wizard-navigation';
-import { ChangeEvent } from '../core/events';
-import type { LoadingHandle } from '../core/ports';
 import type { SalonInfo } from '../core/records';
 import type { Municipality } from '../data/municipalities';
-import { CITY_SALONS_TAG } from './city-search-tags';
+import { fromCallbacks, Screen } from '../shell/screen';
+import { CITY_SALONS_TAG, TREATMENT_SELECTION_TAG } from '../shell/screens';
 
 /** What the salon list uses of ModelService. */
 export interface CitySalonsModel {
@@ -21,34 +19,28 @@ export interface SalonRowLines {
 }
 
 /** The listed salons of a municipality, or of the whole directory when opened without one. */
-export class CitySalonsPage extends WizardStep<CitySalonsModel> {
-  readonly changed = new ChangeEvent();
+export class CitySalonsPage extends Screen<CitySalonsModel> {
   readonly header = 'Il tuo salone';
   salons: SalonInfo[] = [];
-  loading?: LoadingHandle;
   city?: Municipality;
 
   /** Fetches the list; called once, when the screen is created. */
   async load(): Promise<void> {
     const fromWrapper = this.navigation.navigationParameters?.city;
     this.city = (fromWrapper ?? this.params.city) as Municipality | undefined;
-    this.loading = await this.ui.loading('Ricerca saloni...');
-    const loading = this.loading;
-    await new Promise<void>((settle) => {
-      const arrived = (salons: SalonInfo[]): void => {
-        this.salons = salons;
-        this.changed.raise();
-        void loading.dismiss();
-        settle();
-      };
-      const failed = (error: unknown): void => {
-        void this.showError(error);
-        void loading.dismiss();
-        settle();
-      };
-      if (this.city) this.model.getSalonForCity(this.city, arrived, failed);
-      else this.model.getAllSalons(arrived, failed);
-    });
+    const city = this.city;
+    const found = await this.busy(
+      () =>
+        fromCallbacks<SalonInfo[]>((onSuccess, onFailure) =>
+          city
+            ? this.model.getSalonForCity(city, onSuccess, onFailure)
+            : this.model.getAllSalons(onSuccess, onFailure),
+        ),
+      { text: 'Ricerca saloni...' },
+    );
+    if (!found.ok) return;
+    this.salons = found.value;
+    this.changed.raise();
   }
 
   rowLines(salon: SalonInfo): SalonRowLines {
@@ -64,8 +56,7 @@ export class CitySalonsPage extends WizardStep<CitySalonsModel> {
 
   /** Closes the modal when this list is its root; else back to the municipality search. */
   async close(): Promise<void> {
-    const { rootPage, navigationDismiss } = this.navigation;
-    if (rootPage === CITY_SALONS_TAG && navigationDismiss) navigationDismiss();
+    if (this.flowStartsAt(CITY_SALONS_TAG)) await this.closeFlow();
     else if (!this.isFirstPage()) await this.back();
     else await this.closeFlow();
   }

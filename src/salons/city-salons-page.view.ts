@@ -4,41 +4,32 @@ import '@lit-labs/virtualizer';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { WizardElement } from '../booking/wizard-element';
-import type { WizardPageDependencies } from '../booking/wizard-navigation';
 import type { SalonInfo } from '../core/records';
-import type { AppContext } from '../shell/app-context';
 import { CitySalonsPage } from './city-salons-page';
-import { CITY_SALONS_TAG } from './city-search-tags';
 import './city-search.css';
+import { CITY_SALONS_TAG } from '../shell/screens';
+import { headerBar } from '../shell/close-control';
+import { PageElement } from '../shell/page-element';
+import { appScreen, ScreenController } from '../shell/screen-controller';
+import '../booking/booking.css';
 
 for (const define of [defineItem, defineLabel, defineList]) define();
 
 /** `CitySalonsPage`: the salons of a municipality, or every listed salon. */
 @customElement(CITY_SALONS_TAG)
-export class CitySalonsElement extends WizardElement<CitySalonsPage> {
-  /** Navigation parameter: the municipality record. */
-  city?: unknown;
-
-  protected createPage(_context: AppContext, deps: WizardPageDependencies<AppContext['model']>) {
-    const params = this.city === undefined ? deps.params : { ...deps.params, city: this.city };
-    return new CitySalonsPage({
-      ...deps,
-      params,
-      dismissSelf: () => void this.closest('ion-modal')?.dismiss(),
-    });
-  }
-
-  override connectedCallback(): void {
-    const created = !this.page;
-    super.connectedCallback();
-    if (created) void this.page?.load();
-  }
+export class CitySalonsElement extends PageElement {
+  private readonly screen = new ScreenController(this, {
+    create: (context, place) => {
+      const page = new CitySalonsPage(appScreen(context, place));
+      void page.load();
+      return page;
+    },
+  });
 
   override render() {
-    const page = this.page;
+    const page = this.screen.page;
     if (!page) return nothing;
-    return html`${this.headerBar(page.header, () => void page.close())}
+    return html`${headerBar(page.header, page.ios, () => void page.close())}
       <ion-content>
         <ion-list class="pet-city-list" lines="full">
           <lit-virtualizer

@@ -1,17 +1,15 @@
-import { WizardStep, type WizardPageDependencies } from '../booking/wizard-navigation';
-import { ChangeEvent } from '../core/events';
 import type { Municipality } from '../data/municipalities';
 import { CitySearch } from './city-search';
-import { CITY_SALONS_TAG } from './city-search-tags';
+import { Screen, type ScreenDependencies } from '../shell/screen';
+import { CITY_SALONS_TAG } from '../shell/screens';
 
-export interface CitySelectionDependencies extends WizardPageDependencies<unknown> {
+export interface CitySelectionDependencies extends ScreenDependencies<unknown> {
   /** The built-in municipality list. */
   cities: readonly Municipality[];
 }
 
 /** The search field over the municipality list. */
-export class CitySelectionPage extends WizardStep<unknown> {
-  readonly changed = new ChangeEvent();
+export class CitySelectionPage extends Screen<unknown> {
   readonly header = 'Seleziona città';
   readonly citySearch: CitySearch;
   cities: Municipality[] = [];

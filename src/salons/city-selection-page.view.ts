@@ -5,14 +5,14 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { WizardElement } from '../booking/wizard-element';
-import type { WizardPageDependencies } from '../booking/wizard-navigation';
 import { municipalities, type Municipality } from '../data/municipalities';
-import { closeControl } from '../platform/ionic/close-control';
-import type { AppContext } from '../shell/app-context';
-import { CITY_SELECTION_TAG } from './city-search-tags';
 import { CitySelectionPage } from './city-selection-page';
 import './city-search.css';
+import { CITY_SELECTION_TAG } from '../shell/screens';
+import { closeControl } from '../shell/close-control';
+import { PageElement } from '../shell/page-element';
+import { appScreen, ScreenController } from '../shell/screen-controller';
+import '../booking/booking.css';
 
 for (const define of [defineItem, defineLabel, defineList, defineSearchbar]) define();
 
@@ -20,8 +20,12 @@ const PLACEHOLDER = 'Inserisci il nome del comune';
 
 /** `CitySelectionPage`: the search field and, on screen only, its rows. */
 @customElement(CITY_SELECTION_TAG)
-export class CitySelectionElement extends WizardElement<CitySelectionPage> {
-  private readonly entered = (): void => void this.querySelector('ion-searchbar')?.setFocus();
+export class CitySelectionElement extends PageElement {
+  private readonly screen = new ScreenController(this, {
+    create: (context, place) =>
+      new CitySelectionPage({ ...appScreen(context, place), cities: municipalities() }),
+    didEnter: () => void this.querySelector('ion-searchbar')?.setFocus(),
+  });
 
   protected override async firstUpdated(): Promise<void> {
     // Ionic names its input "search text" and its clear button "reset", in English.
@@ -31,27 +35,13 @@ export class CitySelectionElement extends WizardElement<CitySelectionPage> {
     searchbar?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Cancella');
   }
 
-  protected createPage(_context: AppContext, deps: WizardPageDependencies<AppContext['model']>) {
-    return new CitySelectionPage({ ...deps, cities: municipalities() });
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.addEventListener('ionViewDidEnter', this.entered);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.removeEventListener('ionViewDidEnter', this.entered);
-  }
-
   override render() {
-    const page = this.page;
+    const page = this.screen.page;
     if (!page) return nothing;
     return html`<ion-header>
         <ion-toolbar>
           <ion-title>${page.header}</ion-title>
-          ${closeControl(this.ios, () => void page.close(), 'start')}
+          ${closeControl(page.ios, () => void page.close(), 'start')}
         </ion-toolbar>
         <ion-toolbar>
           <ion-searchbar

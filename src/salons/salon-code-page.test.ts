@@ -7,6 +7,7 @@ import {
   type TestModelOptions,
 } from '../core/testing/model-harness';
 import { RecordingUi } from '../core/testing/recording-ui';
+import { registerToSalon } from './checkin';
 import {
   HEADER_CHOOSING,
   HEADER_CODE,
@@ -210,7 +211,7 @@ describe('SalonCodePage lookup and storing', () => {
   });
 });
 
-describe('SalonCodePage.registerToSalon', () => {
+describe('registerToSalon', () => {
   it.each([
     ['registered', undefined, 'Complimenti'],
     ['refused', new Error('Registrazione non riuscita'), undefined],
@@ -225,13 +226,13 @@ describe('SalonCodePage.registerToSalon', () => {
       ),
     };
     const errors: unknown[] = [];
-    const done = SalonCodePage.registerToSalon(
-      { id: 'aurora', name: 'Salone Aurora' },
-      model,
-      ui,
-      () => {},
-      (e) => errors.push(e),
-    );
+    const done = registerToSalon({ id: 'aurora', name: 'Salone Aurora' }, model, ui, {
+      done: () => {},
+      failed: (e) => {
+        errors.push(e);
+        return { header: 'Attenzione', buttons: [{ text: 'OK' }] };
+      },
+    });
     await settle();
     expect(model.registerToSalon).toHaveBeenCalledWith('aurora', true);
     expect([ui.openLoadings.length, ui.alerts.length]).toEqual([1, 0]);
@@ -239,7 +240,7 @@ describe('SalonCodePage.registerToSalon', () => {
     await done;
     expect([ui.openLoadings.length, ui.topAlert?.options.header, errors]).toEqual([
       0,
-      shown,
+      shown ?? 'Attenzione',
       failure ? [failure] : [],
     ]);
   });

@@ -2,12 +2,8 @@ import { ChangeEvent } from '../core/events';
 import type { LoadingHandle, QrScanner, Ui } from '../core/ports';
 import type { SalonInfo } from '../core/records';
 import { modalNavigation, type ModalNavigationValues } from '../shell/modal-navigation';
-
-/** What the check-in prompt uses of ModelService. */
-export interface CheckinModel {
-  readonly isLoggedIn: boolean;
-  registerToSalon(salonId: string, allowPushNotifications: boolean): Promise<void>;
-}
+import { noticeAlert } from '../shell/screen';
+import { checkin, type CheckinModel } from './checkin';
 
 /** What the salon code screen uses of ModelService. */
 export interface SalonCodeModel extends CheckinModel {
@@ -31,7 +27,6 @@ export interface SalonCodePageDependencies {
   console?: { info(line: string): void };
 }
 
-export const SALON_CODE_PAGE_TAG = 'page-salon-code';
 export const CODE_LENGTH = 5;
 
 export const HEADER_CHOOSING = 'Inserisci il codice del tuo salone';
@@ -39,9 +34,6 @@ export const HEADER_CODE = 'Inserisci il codice';
 export const HEADER_SCAN = 'Inquadra il QR code';
 export const SALON_NOT_FOUND_TEXT =
   'Nessun salone trovato. Assicurati di inserire il codice corretto del tuo salone.';
-
-const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
 
 /** The screen on which a salon is added by its code or its QR code. */
 export class SalonCodePage {
@@ -67,57 +59,6 @@ export class SalonCodePage {
     this.navigation = deps.navigation ?? modalNavigation;
     this.dismissSelf = deps.dismissSelf;
     this.console = deps.console ?? console;
-  }
-
-  /* ------------------------------------------------------------ check-in, shared with the home screen */
-
-  /** The check-in prompt: "Non ora" leaves things as they are, "Check-in" registers. */
-  static async checkin(
-    salon: SalonInfo,
-    model: CheckinModel,
-    ui: Ui,
-    done: () => void,
-    onError: (error: unknown) => void,
-  ): Promise<void> {
-    await ui.alert({
-      header: salon.name,
-      subHeader: 'Fai check-in',
-      message:
-        'Ricevi i dettagli dei tuoi appuntamenti, offerte esclusive a te dedicate e prenoti il tuo appuntamento quando vuoi!',
-      buttons: [
-        { text: 'Non ora', role: 'cancel' },
-        {
-          text: 'Check-in',
-          handler: () => void SalonCodePage.registerToSalon(salon, model, ui, done, onError),
-        },
-      ],
-    });
-  }
-
-  /** Registers with the salon; a check-in always allows its notifications. */
-  static async registerToSalon(
-    salon: SalonInfo,
-    model: CheckinModel,
-    ui: Ui,
-    done: () => void,
-    onError: (error: unknown) => void,
-  ): Promise<void> {
-    const loading = ui.loading();
-    const dismiss = (): Promise<void> => loading.then((handle) => handle.dismiss()).catch(() => {});
-    try {
-      if (salon.id === undefined) throw new Error('Salone sconosciuto');
-      await model.registerToSalon(salon.id, true);
-    } catch (error) {
-      await dismiss();
-      onError(error);
-      return;
-    }
-    await dismiss();
-    await ui.alert({
-      header: 'Complimenti',
-      subHeader: 'La tua richiesta è stata inviata.',
-      buttons: [{ text: 'Ok', handler: () => done() }],
-    });
   }
 
   /* ------------------------------------------------------------ choosing */
@@ -187,13 +128,14 @@ export class SalonCodePage {
       this.close();
       return;
     }
-    void SalonCodePage.checkin(
-      info,
-      this.model,
-      this.ui,
-      () => this.close(),
-      (error) => this.showError(errorText(error), true),
-    );
+    void checkin(info, this.model, this.ui, {
+      done: () => this.close(),
+      failed: (error) => noticeAlert('Attenzione', error),
+      afterFailure: () => {
+        this.dismissLoading();
+        this.close();
+      },
+    });
     this.cancelScan();
   }
 

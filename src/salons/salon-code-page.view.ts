@@ -9,10 +9,11 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { closeControl } from '../platform/ionic/close-control';
+import { closeControl } from '../shell/close-control';
 import { appContext } from '../shell/app-context';
-import { CODE_LENGTH, SALON_CODE_PAGE_TAG, SalonCodePage } from './salon-code-page';
+import { CODE_LENGTH, SalonCodePage } from './salon-code-page';
 import './salon-code-page.css';
+import { SALON_CODE_PAGE_TAG } from '../shell/screens';
 
 for (const define of [
   defineButton,

@@ -1,10 +1,9 @@
 import { LitElement, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { ensureElement } from '../platform/ionic/element-loader';
+import { ensureElement } from './element-loader';
 import { AppRoot } from './app-root';
 import { whenAppContext } from './app-context';
-
-export const MAIN_ROOT_PAGE_TAG = 'page-main-root';
+import { MAIN_ROOT_PAGE_TAG } from './screens';
 
 /** `AppRoot`: a spinner until the run's objects exist, then the root navigation stack. */
 @customElement('app-root')

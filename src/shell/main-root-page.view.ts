@@ -2,16 +2,17 @@ import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { ensureElement } from '../platform/ionic/element-loader';
+import { ensureElement } from './element-loader';
 import { appContext } from './app-context';
 import { markFirstPageShown } from './first-page';
 import { MainRootPage } from './main-root-page';
+import { MAIN_ROOT_PAGE_TAG } from './screens';
 
 defineContent();
 defineSpinner();
 
 /** `MainRootPage`: holds the home screen or the sign-in screen in itself, not on the stack. */
-@customElement('page-main-root')
+@customElement(MAIN_ROOT_PAGE_TAG)
 export class MainRootPageElement extends LitElement {
   private page?: MainRootPage;
 

@@ -1,9 +1,9 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { ensureElement } from '../platform/ionic/element-loader';
+import { ensureElement } from './element-loader';
 import { ModalNavigationPage } from './modal-navigation-page';
-import { MODAL_NAVIGATION_TAG } from './modal-navigation';
+import { MODAL_NAVIGATION_TAG } from './screens';
 
 defineNav();
 

@@ -12,4 +12,3 @@ export interface ModalNavigationValues {
 export const modalNavigation: ModalNavigationValues = {};
 
 /** Element name of the modal wrapper. */
-export const MODAL_NAVIGATION_TAG = 'modal-navigation';

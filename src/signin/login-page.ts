@@ -41,7 +41,6 @@ export interface Credentials {
 
 export type LoginVariant = 'registration' | 'login' | 'facebook';
 
-export const LOGIN_PAGE_TAG = 'page-login';
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;

@@ -7,12 +7,13 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { closeControl } from '../platform/ionic/close-control';
-import { navStackOf } from '../platform/ionic/nav-stack';
+import { closeControl } from '../shell/close-control';
+import { navStackOf } from '../shell/nav-stack';
 import { appContext } from '../shell/app-context';
 import { consentCheckbox, legalLinks, runOnEnter } from '../shell/legal-consent.view';
 import '../shell/step-header.view';
-import { LOGIN_PAGE_TAG, LoginPage, type Credentials } from './login-page';
+import { LoginPage, type Credentials } from './login-page';
+import { LOGIN_PAGE_TAG } from '../shell/screens';
 
 for (const define of [defineButton, defineContent, defineHeader, defineIcon, defineToolbar]) define();
 addIcons({ logoApple, logoFacebook });

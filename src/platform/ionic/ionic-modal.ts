@@ -2,7 +2,7 @@
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type { ModalHandle } from '../../core/ports';
-import { ensureElement, pageLabel } from './element-loader';
+import { ensureElement, pageLabel } from '../../shell/element-loader';
 
 defineModal();
 

@@ -1,6 +1,6 @@
-// Test fixtures of the booking wizard: a recording navigation stack and a small salon tree.
-import type { NavStack } from '../core/ports';
-import type { ModalNavigationValues } from '../shell/modal-navigation';
+// Test fixtures of the screens: a recording navigation stack, an open modal wrapper and a small salon tree.
+import type { NavStack } from '../../core/ports';
+import type { ModalNavigationValues } from '../modal-navigation';
 
 export class RecordingStack implements NavStack {
   readonly pushed: Array<{ tag: string; params?: Record<string, unknown> }> = [];

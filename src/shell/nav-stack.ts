@@ -1,5 +1,5 @@
 // NavStack over an <ion-nav>: the root stack or a modal wrapper's own stack.
-import type { NavStack } from '../../core/ports';
+import type { NavStack } from '../core/ports';
 import { ensureElement } from './element-loader';
 
 export class IonNavStack implements NavStack {

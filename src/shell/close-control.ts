@@ -1,13 +1,18 @@
-// The close control of a header bar, one piece for every screen: "Annulla" on iOS, an X elsewhere.
+// The header bar of a screen and its close control, one piece for every screen: "Annulla" on
+// iOS, an X elsewhere.
 import { html, type TemplateResult } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { close } from 'ionicons/icons';
 
-defineButton();
-defineButtons();
+for (const define of [defineButton, defineButtons, defineContent, defineHeader, defineTitle, defineToolbar])
+  define();
 defineIcon();
 addIcons({ close });
 
@@ -25,4 +30,14 @@ export function closeControl(
           </ion-button>`
     }
   </ion-buttons>`;
+}
+
+/** The title and, at its start, the close control. */
+export function headerBar(title: string, ios: boolean, onClose: () => void): TemplateResult {
+  return html`<ion-header>
+    <ion-toolbar>
+      <ion-title>${title}</ion-title>
+      ${closeControl(ios, onClose, 'start')}
+    </ion-toolbar>
+  </ion-header>`;
 }
