@@ -41,7 +41,6 @@ export interface Credentials {
 
 export type LoginVariant = 'registration' | 'login' | 'facebook';
 
-
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : String(error);
