@@ -3,7 +3,7 @@
 // database as the salon side (or other customers) wrote them, so they are decoded defensively.
 
 import type { TimeRange } from './records';
-import { asList, asRecord, orderedEntries } from './tree-values';
+import { asList, asRecord, asWholeNumber, orderedEntries } from './tree-values';
 
 export type { TimeRange };
 
@@ -185,10 +185,16 @@ export function startSlots(dayRecord: unknown, staffKey: string | undefined, ser
   return grid.starts(n);
 }
 
+/** The longest treatment a blocking entry may hold, in minutes. */
+export const MAX_BLOCKING_MINUTES = 720;
+
 /**
  * Removes the starts that overlap a time held by any customer's pending request on the day.
  * `blocking` is `tempBlockingTime/<salonId>` as read: a map from user id to a list of
  * requested service entries. Only the start slot itself is tested, not the whole treatment.
+ * Any customer can write there, so a treatment on the day counts only with a whole duration
+ * of 1 to 720 minutes and a start within the day: one entry must not close a salon's day for
+ * everyone. `onIgnored` hears of each one left out.
  */
 export function removeBlockedSlots(
   starts: readonly TimeRange[],
@@ -196,18 +202,29 @@ export function removeBlockedSlots(
   year: number,
   month: number,
   day: number,
+  onIgnored?: (note: string) => void,
 ): TimeRange[] {
   let remaining = [...starts];
-  for (const [, entry] of orderedEntries(blocking)) {
+  for (const [key, entry] of orderedEntries(blocking)) {
     for (const requested of asList(entry)) {
-      if (!isRecord(requested) || !isNumber(requested.duration)) continue;
-      const duration = requested.duration;
+      if (!isRecord(requested)) continue;
+      const duration = asWholeNumber(requested.duration, 1, MAX_BLOCKING_MINUTES);
       for (const chosen of asList(requested.availabilities)) {
         if (!isRecord(chosen) || chosen.year !== year || chosen.month !== month || chosen.day !== day)
           continue;
-        const time = chosen.time;
-        if (!isRecord(time) || !isNumber(time.sH) || !isNumber(time.sM)) continue;
-        const start = time.sH * 60 + time.sM;
+        const time = asRecord(chosen.time);
+        const sH = asWholeNumber(time?.sH, 0, 23);
+        const sM = asWholeNumber(time?.sM, 0, 59);
+        if (duration === undefined || sH === undefined || sM === undefined) {
+          onIgnored?.(
+            `Ignored blocking entry of ${key}: ` +
+              (duration === undefined
+                ? `duration not 1 to ${MAX_BLOCKING_MINUTES} whole minutes`
+                : 'no valid start time'),
+          );
+          continue;
+        }
+        const start = sH * 60 + sM;
         remaining = removeIncompatibleRange(rangeFromMinutes(start, start + duration), remaining);
       }
     }
