@@ -77,6 +77,21 @@ describe('bookingDays', () => {
     { name: 'noticeDay 0', info: { noticeDay: 0 }, count: 30, first: [2026, 5, 17], last: [2026, 6, 16] },
     { name: 'noticeDay 2', info: { noticeDay: 2 }, count: 30, first: [2026, 5, 19], last: [2026, 6, 18] },
     {
+      name: 'noticeDay -1000',
+      info: { noticeDay: -1000 },
+      count: 30,
+      first: [2026, 5, 17],
+      last: [2026, 6, 16],
+    },
+    { name: 'noticeDay 1e9', info: { noticeDay: 1e9 }, count: 30, first: [2027, 6, 21], last: [2027, 7, 19] },
+    {
+      name: 'noticeDay 1e9 with a lastDay',
+      info: { noticeDay: 1e9, lastDay: { year: 2027, month: 6, day: 31 } },
+      count: 10,
+      first: [2027, 6, 21],
+      last: [2027, 6, 30],
+    },
+    {
       name: 'lastDay 10 days after the first day',
       info: { lastDay: { year: 2026, month: 5, day: 28 } },
       count: 10,

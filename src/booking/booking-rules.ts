@@ -68,13 +68,21 @@ export function groupServices(services: readonly ServiceRecord[]): ServiceRow[] 
 
 const DEFAULT_DAYS = 30;
 const MAX_WINDOW = 400;
+/** The farthest first day: a lastDay counts up to 399 days after the first day offered. */
+const MAX_NOTICE = MAX_WINDOW - 1;
+
+/** Whole days from today to the first day offered, kept from today to MAX_NOTICE. */
+function noticeDays(noticeDay: unknown): number {
+  if (typeof noticeDay !== 'number' || Number.isNaN(noticeDay)) return 1;
+  return Math.min(Math.max(Math.floor(noticeDay), 0), MAX_NOTICE);
+}
 
 /**
  * The days offered for booking, each a local midnight. Counted on calendar dates (day by day),
  * so a clock change inside the window moves nothing.
  */
 export function bookingDays(today: Date, info: AvailabilitiesInfo | undefined): Date[] {
-  const notice = typeof info?.noticeDay === 'number' ? info.noticeDay : 1;
+  const notice = noticeDays(info?.noticeDay);
   const day = (offset: number) =>
     new Date(today.getFullYear(), today.getMonth(), today.getDate() + notice + offset);
   let count = DEFAULT_DAYS;
