@@ -218,6 +218,8 @@ describe('startSlots', () => {
     { name: 'range past the day', day: oneMember(avail('23:00-25:00')) },
     { name: 'negative start', day: oneMember({ sH: -1, sM: 0, eH: 1, eM: 0, serviceIds: ['s1'] }) },
     { name: 'enormous end', day: oneMember({ sH: 9, sM: 0, eH: 1e12, eM: 0, serviceIds: ['s1'] }) },
+    { name: 'fractional minute', day: oneMember({ sH: 9, sM: 7.5, eH: 10, eM: 0, serviceIds: ['s1'] }) },
+    { name: 'minute past 59', day: oneMember({ sH: 8, sM: 90, eH: 10, eM: 0, serviceIds: ['s1'] }) },
   ])('malformed data contributes nothing: $name', ({ day }) => {
     expect(startSlots(day, 'a', service(15))).toEqual([]);
     expect(startSlots(day, undefined, service(15))).toEqual([]);

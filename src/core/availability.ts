@@ -2,7 +2,7 @@
 // Everything here is pure; the day record and the blocking entries come straight from the
 // database as the salon side (or other customers) wrote them, so they are decoded defensively.
 
-import type { TimeRange } from './records';
+import { decodeTimeRange, type TimeRange } from './records';
 import { asList, asRecord, asWholeNumber, orderedEntries } from './tree-values';
 
 export type { TimeRange };
@@ -86,20 +86,15 @@ export function mergeTimeRanges(list: readonly TimeRange[], range: TimeRange): T
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isRecord = (value: unknown): value is Record<string, unknown> => asRecord(value) !== undefined;
 
-const withinDay = (minute: number): boolean => minute >= 0 && minute <= MINUTES_PER_DAY;
-
 /**
- * A published range, or undefined when it is unusable. Ranges outside the day are ignored
- * (the salon side never writes them, and a huge end would lay a huge grid), and so are
- * empty or inverted ones, which hold no time but would still move the grid of the others.
+ * A published range, or undefined when it is unusable. Only whole hours and minutes of the day
+ * count (the salon side never writes others, a huge end would lay a huge grid and "9:07.5" is
+ * no time), and no empty or inverted range, which holds no time but would still move the
+ * grid of the others.
  */
 function decodeRange(value: unknown): TimeRange | undefined {
-  if (!isRecord(value)) return undefined;
-  const { sH, sM, eH, eM } = value;
-  if (!isNumber(sH) || !isNumber(sM) || !isNumber(eH) || !isNumber(eM)) return undefined;
-  const range = { sH, sM, eH, eM };
-  const [start, end] = [startOf(range), endOf(range)];
-  return withinDay(start) && withinDay(end) && start < end ? range : undefined;
+  const range = decodeTimeRange(value);
+  return range && startOf(range) < endOf(range) ? range : undefined;
 }
 
 /** The number of consecutive slots a treatment needs, or undefined for no usable duration. */
