@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ServiceRecord, TimeRange } from '../core/records';
+import { decodeServices, type ServiceRecord, type TimeRange } from '../core/records';
 import {
   bookingDays,
   excludeEarlierTreatments,
   groupServices,
+  newEntry,
   serviceLine,
   sortByStart,
   type DayTag,
@@ -59,6 +60,24 @@ describe('groupServices', () => {
 
   it('gives nothing for no services', () => {
     expect(groupServices([])).toEqual([]);
+  });
+
+  it('lists a service whose category is a number under the empty heading', () => {
+    const rows = groupServices([{ ...service('Trattamento'), category: 3 }, service('Taglio', 'Capelli')]);
+    expect(rows.filter((row) => 'heading' in row)).toEqual([{ heading: '' }, { heading: 'Capelli' }]);
+  });
+});
+
+describe('newEntry', () => {
+  it.each([
+    ['a text', 'Capelli', 'Capelli'],
+    ['a number', 3, 3],
+    ['zero', 0, 0],
+    ['a boolean', true, undefined],
+    ['none', undefined, undefined],
+  ])('keeps the category as read: %s', (_name, category, expected) => {
+    const [read] = decodeServices({ svc: { name: 'Trattamento', duration: 60, category, staff: [] } });
+    expect(newEntry(read).category).toBe(expected);
   });
 });
 

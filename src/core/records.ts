@@ -122,7 +122,7 @@ export function decodeService(value: unknown, id: string): ServiceRecord | undef
     staff: listOf(r.staff, decodeStaff),
   };
   assignText(service, 'name', r.name);
-  assignText(service, 'category', r.category);
+  assignCategory(service, r.category);
   assignText(service, 'description', r.description);
   assignNumber(service, 'duration', r.duration);
   assignNumber(service, 'price', r.price);
@@ -182,7 +182,7 @@ export function decodeRequestedService(value: unknown): RequestedService | undef
   const entry: RequestedService = { _id: id, availabilities: listOf(r.availabilities, decodeChosenTime) };
   assignText(entry, 'name', r.name);
   assignNumber(entry, 'duration', r.duration);
-  assignText(entry, 'category', r.category);
+  assignCategory(entry, r.category);
   const staff = decodeStaff(r.selectedStaff);
   if (staff) entry.selectedStaff = staff;
   return entry;
@@ -359,6 +359,12 @@ export const decodeCancelAppointmentRequests = (value: unknown): Record<string, 
 function assignText<T extends object>(target: T, field: keyof T & string, value: unknown): void {
   const text = asText(value);
   if (text !== undefined) (target as JsonRecord)[field] = text;
+}
+
+/** A category as read, text or number: the request's copy of a treatment carries it on. */
+function assignCategory(target: { category?: string | number }, value: unknown): void {
+  const category = asText(value) ?? asNumber(value);
+  if (category !== undefined) target.category = category;
 }
 
 function assignNumber<T extends object>(target: T, field: keyof T & string, value: unknown): void {
