@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ServiceRecord, TimeRange } from '../core/records';
+import { decodeServices, type ServiceRecord, type TimeRange } from '../core/records';
 import {
   bookingDays,
   excludeEarlierTreatments,
   groupServices,
+  newEntry,
   serviceLine,
   sortByStart,
   type DayTag,
@@ -60,6 +61,24 @@ describe('groupServices', () => {
   it('gives nothing for no services', () => {
     expect(groupServices([])).toEqual([]);
   });
+
+  it('lists a service whose category is a number under the empty heading', () => {
+    const rows = groupServices([{ ...service('Trattamento'), category: 3 }, service('Taglio', 'Capelli')]);
+    expect(rows.filter((row) => 'heading' in row)).toEqual([{ heading: '' }, { heading: 'Capelli' }]);
+  });
+});
+
+describe('newEntry', () => {
+  it.each([
+    ['a text', 'Capelli', 'Capelli'],
+    ['a number', 3, 3],
+    ['zero', 0, 0],
+    ['a boolean', true, undefined],
+    ['none', undefined, undefined],
+  ])('keeps the category as read: %s', (_name, category, expected) => {
+    const [read] = decodeServices({ svc: { name: 'Trattamento', duration: 60, category, staff: [] } });
+    expect(newEntry(read).category).toBe(expected);
+  });
 });
 
 describe('bookingDays', () => {
@@ -76,6 +95,21 @@ describe('bookingDays', () => {
     { name: 'no availabilitiesInfo', info: undefined, count: 30, first: [2026, 5, 18], last: [2026, 6, 17] },
     { name: 'noticeDay 0', info: { noticeDay: 0 }, count: 30, first: [2026, 5, 17], last: [2026, 6, 16] },
     { name: 'noticeDay 2', info: { noticeDay: 2 }, count: 30, first: [2026, 5, 19], last: [2026, 6, 18] },
+    {
+      name: 'noticeDay -1000',
+      info: { noticeDay: -1000 },
+      count: 30,
+      first: [2026, 5, 17],
+      last: [2026, 6, 16],
+    },
+    { name: 'noticeDay 1e9', info: { noticeDay: 1e9 }, count: 30, first: [2027, 6, 21], last: [2027, 7, 19] },
+    {
+      name: 'noticeDay 1e9 with a lastDay',
+      info: { noticeDay: 1e9, lastDay: { year: 2027, month: 6, day: 31 } },
+      count: 10,
+      first: [2027, 6, 21],
+      last: [2027, 6, 30],
+    },
     {
       name: 'lastDay 10 days after the first day',
       info: { lastDay: { year: 2026, month: 5, day: 28 } },

@@ -12,7 +12,7 @@ export interface WizardEntry {
   _id: string;
   name?: string;
   duration?: number;
-  category?: string;
+  category?: string | number;
   availabilities?: ChosenTime[];
   selectedStaff?: StaffRecord;
 }
@@ -27,7 +27,7 @@ export type DayTag = TimeRange | SlotMarker;
 
 export const isMarker = (tag: DayTag): tag is SlotMarker => (tag as SlotMarker).preventSelect === true;
 
-/** The entry the staff step makes: the service's own fields, no chosen time yet. */
+/** The entry the staff step makes: the service's own fields as read, no chosen time yet. */
 export function newEntry(service: ServiceRecord, staff?: StaffRecord): WizardEntry {
   const entry: WizardEntry = { _id: service._id };
   if (service.name !== undefined) entry.name = service.name;
@@ -46,11 +46,12 @@ const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
 /**
  * Headings and services in display order, from a list already sorted by name: groups in the
  * order of their first service, except that groups named by a whole number come first, by value.
+ * A category that is not a text counts as none.
  */
 export function groupServices(services: readonly ServiceRecord[]): ServiceRow[] {
   const groups = new Map<string, ServiceRecord[]>();
   for (const service of services) {
-    const name = service.category ?? '';
+    const name = typeof service.category === 'string' ? service.category : '';
     const group = groups.get(name);
     if (group) group.push(service);
     else groups.set(name, [service]);
@@ -68,13 +69,21 @@ export function groupServices(services: readonly ServiceRecord[]): ServiceRow[] 
 
 const DEFAULT_DAYS = 30;
 const MAX_WINDOW = 400;
+/** The farthest first day: a lastDay counts up to 399 days after the first day offered. */
+const MAX_NOTICE = MAX_WINDOW - 1;
+
+/** Whole days from today to the first day offered, kept from today to MAX_NOTICE. */
+function noticeDays(noticeDay: unknown): number {
+  if (typeof noticeDay !== 'number' || Number.isNaN(noticeDay)) return 1;
+  return Math.min(Math.max(Math.floor(noticeDay), 0), MAX_NOTICE);
+}
 
 /**
  * The days offered for booking, each a local midnight. Counted on calendar dates (day by day),
  * so a clock change inside the window moves nothing.
  */
 export function bookingDays(today: Date, info: AvailabilitiesInfo | undefined): Date[] {
-  const notice = typeof info?.noticeDay === 'number' ? info.noticeDay : 1;
+  const notice = noticeDays(info?.noticeDay);
   const day = (offset: number) =>
     new Date(today.getFullYear(), today.getMonth(), today.getDate() + notice + offset);
   let count = DEFAULT_DAYS;

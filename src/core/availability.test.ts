@@ -218,6 +218,8 @@ describe('startSlots', () => {
     { name: 'range past the day', day: oneMember(avail('23:00-25:00')) },
     { name: 'negative start', day: oneMember({ sH: -1, sM: 0, eH: 1, eM: 0, serviceIds: ['s1'] }) },
     { name: 'enormous end', day: oneMember({ sH: 9, sM: 0, eH: 1e12, eM: 0, serviceIds: ['s1'] }) },
+    { name: 'fractional minute', day: oneMember({ sH: 9, sM: 7.5, eH: 10, eM: 0, serviceIds: ['s1'] }) },
+    { name: 'minute past 59', day: oneMember({ sH: 8, sM: 90, eH: 10, eM: 0, serviceIds: ['s1'] }) },
   ])('malformed data contributes nothing: $name', ({ day }) => {
     expect(startSlots(day, 'a', service(15))).toEqual([]);
     expect(startSlots(day, undefined, service(15))).toEqual([]);
@@ -346,6 +348,45 @@ describe('removeBlockedSlots', () => {
     },
   ])('$name', ({ blocking, out }) => {
     expect(starts(removeBlockedSlots(nineToEleven, blocking, 2026, 5, 17))).toEqual(out);
+  });
+
+  const all = ['9:00', '9:15', '9:30', '9:45', '10:00', '10:15', '10:30', '10:45'];
+  const at = (time: unknown) => ({
+    _id: 's9',
+    duration: 30,
+    availabilities: [{ year: 2026, month: 5, day: 17, time }],
+  });
+  const ignored = (name: string, held: unknown) => ({ name, held, out: all, noted: 1 });
+
+  it.each([
+    ignored('duration 1e9', requested(2026, 5, 17, '9:30-9:45', 1e9)),
+    ignored('duration 721', requested(2026, 5, 17, '9:30-9:45', 721)),
+    ignored('duration 0', requested(2026, 5, 17, '9:30-9:45', 0)),
+    ignored('negative duration', requested(2026, 5, 17, '9:30-9:45', -30)),
+    ignored('fractional duration', requested(2026, 5, 17, '9:30-9:45', 30.5)),
+    ignored('hour 24', at({ sH: 24, sM: 0, eH: 24, eM: 15 })),
+    ignored('negative hour', at({ sH: -1, sM: 600, eH: 9, eM: 15 })),
+    ignored('minute 90', at({ sH: 8, sM: 90, eH: 9, eM: 45 })),
+    ignored('fractional minute', at({ sH: 9, sM: 7.5, eH: 9, eM: 22.5 })),
+    {
+      name: 'duration 720',
+      held: requested(2026, 5, 17, '10:00-10:15', 720),
+      out: all.slice(0, 4),
+      noted: 0,
+    },
+    {
+      name: 'duration 1',
+      held: requested(2026, 5, 17, '9:30-9:45', 1),
+      out: all.filter((t) => t !== '9:30'),
+      noted: 0,
+    },
+    { name: 'bad entry of another day', held: requested(2026, 5, 18, '9:30-9:45', 1e9), out: all, noted: 0 },
+  ])('a blocking treatment counts only within bounds: $name', ({ held, out, noted }) => {
+    const notes: string[] = [];
+    const left = removeBlockedSlots(nineToEleven, { u9: [held] }, 2026, 5, 17, (note) => notes.push(note));
+    expect(starts(left)).toEqual(out);
+    expect(notes).toHaveLength(noted);
+    notes.forEach((note) => expect(note).toContain('u9'));
   });
 
   it('tests only the start slot, not the whole treatment', () => {

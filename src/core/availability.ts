@@ -2,8 +2,8 @@
 // Everything here is pure; the day record and the blocking entries come straight from the
 // database as the salon side (or other customers) wrote them, so they are decoded defensively.
 
-import type { TimeRange } from './records';
-import { asList, asRecord, orderedEntries } from './tree-values';
+import { decodeTimeRange, type TimeRange } from './records';
+import { asList, asRecord, asWholeNumber, orderedEntries } from './tree-values';
 
 export type { TimeRange };
 
@@ -86,20 +86,15 @@ export function mergeTimeRanges(list: readonly TimeRange[], range: TimeRange): T
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isRecord = (value: unknown): value is Record<string, unknown> => asRecord(value) !== undefined;
 
-const withinDay = (minute: number): boolean => minute >= 0 && minute <= MINUTES_PER_DAY;
-
 /**
- * A published range, or undefined when it is unusable. Ranges outside the day are ignored
- * (the salon side never writes them, and a huge end would lay a huge grid), and so are
- * empty or inverted ones, which hold no time but would still move the grid of the others.
+ * A published range, or undefined when it is unusable. Only whole hours and minutes of the day
+ * count (the salon side never writes others, a huge end would lay a huge grid and "9:07.5" is
+ * no time), and no empty or inverted range, which holds no time but would still move the
+ * grid of the others.
  */
 function decodeRange(value: unknown): TimeRange | undefined {
-  if (!isRecord(value)) return undefined;
-  const { sH, sM, eH, eM } = value;
-  if (!isNumber(sH) || !isNumber(sM) || !isNumber(eH) || !isNumber(eM)) return undefined;
-  const range = { sH, sM, eH, eM };
-  const [start, end] = [startOf(range), endOf(range)];
-  return withinDay(start) && withinDay(end) && start < end ? range : undefined;
+  const range = decodeTimeRange(value);
+  return range && startOf(range) < endOf(range) ? range : undefined;
 }
 
 /** The number of consecutive slots a treatment needs, or undefined for no usable duration. */
@@ -185,10 +180,16 @@ export function startSlots(dayRecord: unknown, staffKey: string | undefined, ser
   return grid.starts(n);
 }
 
+/** The longest treatment a blocking entry may hold, in minutes. */
+export const MAX_BLOCKING_MINUTES = 720;
+
 /**
  * Removes the starts that overlap a time held by any customer's pending request on the day.
  * `blocking` is `tempBlockingTime/<salonId>` as read: a map from user id to a list of
  * requested service entries. Only the start slot itself is tested, not the whole treatment.
+ * Any customer can write there, so a treatment on the day counts only with a whole duration
+ * of 1 to 720 minutes and a start within the day: one entry must not close a salon's day for
+ * everyone. `onIgnored` hears of each one left out.
  */
 export function removeBlockedSlots(
   starts: readonly TimeRange[],
@@ -196,18 +197,29 @@ export function removeBlockedSlots(
   year: number,
   month: number,
   day: number,
+  onIgnored?: (note: string) => void,
 ): TimeRange[] {
   let remaining = [...starts];
-  for (const [, entry] of orderedEntries(blocking)) {
+  for (const [key, entry] of orderedEntries(blocking)) {
     for (const requested of asList(entry)) {
-      if (!isRecord(requested) || !isNumber(requested.duration)) continue;
-      const duration = requested.duration;
+      if (!isRecord(requested)) continue;
+      const duration = asWholeNumber(requested.duration, 1, MAX_BLOCKING_MINUTES);
       for (const chosen of asList(requested.availabilities)) {
         if (!isRecord(chosen) || chosen.year !== year || chosen.month !== month || chosen.day !== day)
           continue;
-        const time = chosen.time;
-        if (!isRecord(time) || !isNumber(time.sH) || !isNumber(time.sM)) continue;
-        const start = time.sH * 60 + time.sM;
+        const time = asRecord(chosen.time);
+        const sH = asWholeNumber(time?.sH, 0, 23);
+        const sM = asWholeNumber(time?.sM, 0, 59);
+        if (duration === undefined || sH === undefined || sM === undefined) {
+          onIgnored?.(
+            `Ignored blocking entry of ${key}: ` +
+              (duration === undefined
+                ? `duration not 1 to ${MAX_BLOCKING_MINUTES} whole minutes`
+                : 'no valid start time'),
+          );
+          continue;
+        }
+        const start = sH * 60 + sM;
         remaining = removeIncompatibleRange(rangeFromMinutes(start, start + duration), remaining);
       }
     }

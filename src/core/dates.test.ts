@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   areSameConsideringDay,
+  birthdateText,
   formatDate,
   formatNumber,
   formatPrice,
@@ -130,4 +131,29 @@ describe('formatNumber and formatPrice', () => {
       expect(formatPrice(value)).toBe('');
     },
   );
+});
+
+describe('birthdateText', () => {
+  it.each<[unknown, unknown, unknown, string | undefined]>([
+    ['1990', '03', '05', '1990-03-05'],
+    ['1990', '3', '5', '1990-03-05'],
+    [1990, 3, 5, '1990-03-05'],
+    [' 1990', '12', '31', '1990-12-31'],
+    ['2000', '02', '29', '2000-02-29'],
+    ['1990', '02', '30', undefined],
+    ['1990', '13', '01', undefined],
+    ['1990', '00', '10', undefined],
+    ['1990', '05', '0', undefined],
+    ['90', '05', '10', undefined],
+    ['19900', '05', '10', undefined],
+    ['abcd', '05', '10', undefined],
+    ['1990', '5.5', '10', undefined],
+    [1990.5, 5, 10, undefined],
+    ['1990', '-5', '10', undefined],
+    ['1990', '05', undefined, undefined],
+    [null, null, null, undefined],
+    [{}, [], true, undefined],
+  ])('%j %j %j → %s', (year, month, day, text) => {
+    expect(birthdateText(year, month, day)).toBe(text);
+  });
 });

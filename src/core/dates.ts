@@ -1,6 +1,8 @@
 // Calendar comparisons and the Italian display formats. A date-time value is a JS Date read
 // in local wall-clock time; "nothing" is undefined.
 
+import type { CalendarDate } from './record-types';
+
 export const WEEKDAY_NAMES = [
   'Domenica',
   'Lunedì',
@@ -97,6 +99,32 @@ export function formatNumber(value: number, absolute?: boolean): string {
   const text = cents.toString().padStart(3, '0');
   const result = `${text.slice(0, -2)}.${text.slice(-2)}`;
   return negative && result !== '0.00' ? `-${result}` : result;
+}
+
+const DATE_PART = /^\d{1,4}$/;
+
+/** A part of a stored date: digits, a leading zero allowed, or a whole number. */
+function datePart(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  const text = typeof value === 'string' ? value.trim() : '';
+  return DATE_PART.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * The stored birth date (`yearOfBirth`, `monthOfBirth` 1 to 12, `dayOfBirth`) as a calendar
+ * date (month 0 to 11), or nothing unless the three parts make a real day of a four-digit year.
+ */
+export function readBirthDate(year: unknown, month: unknown, day: unknown): CalendarDate | undefined {
+  const [y, m, d] = [datePart(year), datePart(month), datePart(day)];
+  if (y === undefined || m === undefined || d === undefined || y < 1000 || y > 9999) return undefined;
+  const date = new Date(y, m - 1, d);
+  return date.getMonth() === m - 1 && date.getDate() === d ? { year: y, month: m - 1, day: d } : undefined;
+}
+
+/** The stored birth date as the form holds it, "1990-03-05"; nothing for one that cannot be read. */
+export function birthdateText(year: unknown, month: unknown, day: unknown): string | undefined {
+  const date = readBirthDate(year, month, day);
+  return date && `${date.year}-${pad2(date.month + 1)}-${pad2(date.day)}`;
 }
 
 /** formatNumber followed by "€" without a space ("12.50€"). */

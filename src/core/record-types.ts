@@ -42,7 +42,8 @@ export interface StaffRecord {
 export interface ServiceRecord {
   _id: string;
   name?: string;
-  category?: string;
+  /** A text; some salon software writes a number, kept as read for the request's copy. */
+  category?: string | number;
   /** minutes */
   duration?: number;
   /** euros */
@@ -78,7 +79,7 @@ export interface RequestedService {
   _id: string;
   name?: string;
   duration?: number;
-  category?: string;
+  category?: string | number;
   availabilities: ChosenTime[];
   selectedStaff?: StaffRecord;
 }

@@ -14,6 +14,7 @@ import {
   decodeBooleanMap,
   decodeTrueMap,
   decodeBlockingEntries,
+  decodeTimeRange,
 } from './records';
 import { compareKeys, orderedKeys, withoutEmptyFields } from './tree-values';
 import { MALFORMED } from './testing/malformed';
@@ -45,6 +46,14 @@ describe('salon info', () => {
     [
       { name: 'B', id: 'other' },
       { id: 's1', name: 'B' },
+    ],
+    [
+      { name: 'B', availabilitiesInfo: { lastDay: { year: 26, month: 5, day: 30 } } },
+      { id: 's1', name: 'B', availabilitiesInfo: {} },
+    ],
+    [
+      { name: 'B', availabilitiesInfo: { lastDay: { year: 2026, month: 5.5, day: 30 } } },
+      { id: 's1', name: 'B', availabilitiesInfo: {} },
     ],
   ])('%j', (value, expected) => {
     expect(decodeSalonInfo(value, 's1')).toEqual(expected);
@@ -96,6 +105,20 @@ describe('lists arrive as arrays with holes or integer-keyed objects', () => {
     expect(decodeDayAvailability(null)).toBeUndefined();
   });
 
+  it.each([
+    [{ sH: 9, sM: 0, eH: 10, eM: 0 }, true],
+    [{ sH: 0, sM: 0, eH: 24, eM: 0 }, true],
+    [{ sH: 9, sM: 45, eH: 9, eM: 60 }, true],
+    [{ sH: 9, sM: 7.5, eH: 10, eM: 0 }, false],
+    [{ sH: 9, sM: 0, eH: 9.5, eM: 0 }, false],
+    [{ sH: 8, sM: 90, eH: 10, eM: 0 }, false],
+    [{ sH: 24, sM: 0, eH: 24, eM: 15 }, false],
+    [{ sH: 23, sM: 0, eH: 24, eM: 30 }, false],
+    [{ sH: -1, sM: 0, eH: 1, eM: 0 }, false],
+  ])('a time range holds whole hours and minutes of a day: %j', (value, kept) => {
+    expect(decodeTimeRange(value)).toEqual(kept ? value : undefined);
+  });
+
   it('blocking entries keep the chosen times that are whole', () => {
     const entries = decodeBlockingEntries({
       u1: [
@@ -144,6 +167,29 @@ describe('booking responses', () => {
       requestId: 'r1',
       staffKeyOnSalon: 'k9',
     });
+  });
+
+  it.each([
+    ['startHour', 0, true],
+    ['startHour', 23, true],
+    ['startHour', 24, false],
+    ['startHour', -1, false],
+    ['startHour', 9.5, false],
+    ['startMinutes', 59, true],
+    ['startMinutes', 60, false],
+    ['startMinutes', 7.5, false],
+    ['year', 1000, true],
+    ['year', 9999, true],
+    ['year', 26, false],
+    ['year', 20260, false],
+    ['year', 2024.5, false],
+    ['month', 11, true],
+    ['month', 12, false],
+    ['day', 0, false],
+    ['day', 32, false],
+  ])('a date or time part out of range counts as absent: %s %d', (field, value, kept) => {
+    const decoded = decodeBookingResponse({ ...response, [field]: value }, 'resp1');
+    expect(decoded?.[field]).toBe(kept ? value : undefined);
   });
 
   it('group by salon in key order and leave out salons without records', () => {

@@ -8,6 +8,7 @@ import {
   asNumber,
   asRecord,
   asText,
+  asWholeNumber,
   listOf,
   mapOf,
   orderedEntries,
@@ -38,11 +39,17 @@ export * from './record-types';
 
 /* ------------------------------------------------------------ decoders */
 
+/** Years of four digits; other years are not dates anyone booked. */
+const asYear = (value: unknown): number | undefined => asWholeNumber(value, 1000, 9999);
+const asWhole = (value: unknown): number | undefined =>
+  asWholeNumber(value, Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
+
+/** A calendar date; month and day are left to the reader's rule (a `lastDay` may roll over). */
 export function decodeCalendarDate(value: unknown): CalendarDate | undefined {
   const r = asRecord(value);
-  const year = asNumber(r?.year);
-  const month = asNumber(r?.month);
-  const day = asNumber(r?.day);
+  const year = asYear(r?.year);
+  const month = asWhole(r?.month);
+  const day = asWhole(r?.day);
   return year !== undefined && month !== undefined && day !== undefined ? { year, month, day } : undefined;
 }
 
@@ -115,7 +122,7 @@ export function decodeService(value: unknown, id: string): ServiceRecord | undef
     staff: listOf(r.staff, decodeStaff),
   };
   assignText(service, 'name', r.name);
-  assignText(service, 'category', r.category);
+  assignCategory(service, r.category);
   assignText(service, 'description', r.description);
   assignNumber(service, 'duration', r.duration);
   assignNumber(service, 'price', r.price);
@@ -132,12 +139,13 @@ export function decodeServices(value: unknown): ServiceRecord[] {
   return out;
 }
 
+/** Whole hours and minutes: the start a time of day, the end up to 24:00 (9:60 stands for 10:00). */
 export function decodeTimeRange(value: unknown): TimeRange | undefined {
   const r = asRecord(value);
-  const sH = asNumber(r?.sH);
-  const sM = asNumber(r?.sM);
-  const eH = asNumber(r?.eH);
-  const eM = asNumber(r?.eM);
+  const sH = asWholeNumber(r?.sH, 0, 23);
+  const sM = asWholeNumber(r?.sM, 0, 59);
+  const eH = asWholeNumber(r?.eH, 0, 24);
+  const eM = asWholeNumber(r?.eM, 0, 1440 - (eH ?? 0) * 60);
   return sH !== undefined && sM !== undefined && eH !== undefined && eM !== undefined
     ? { sH, sM, eH, eM }
     : undefined;
@@ -174,7 +182,7 @@ export function decodeRequestedService(value: unknown): RequestedService | undef
   const entry: RequestedService = { _id: id, availabilities: listOf(r.availabilities, decodeChosenTime) };
   assignText(entry, 'name', r.name);
   assignNumber(entry, 'duration', r.duration);
-  assignText(entry, 'category', r.category);
+  assignCategory(entry, r.category);
   const staff = decodeStaff(r.selectedStaff);
   if (staff) entry.selectedStaff = staff;
   return entry;
@@ -269,8 +277,16 @@ export function decodeBookingResponse(value: unknown, id: string): BookingRespon
   };
   const salon = decodeSalonInfo(r.salon);
   if (salon) response.salon = salon;
-  for (const field of ['status', 'year', 'month', 'day', 'startHour', 'startMinutes'] as const)
-    assignNumber(response, field, r[field]);
+  assignNumber(response, 'status', r.status);
+  // Out of range counts as absent: Date would roll 25:00 into the next day.
+  const parts = {
+    year: asYear(r.year),
+    month: asWholeNumber(r.month, 0, 11),
+    day: asWholeNumber(r.day, 1, 31),
+    startHour: asWholeNumber(r.startHour, 0, 23),
+    startMinutes: asWholeNumber(r.startMinutes, 0, 59),
+  };
+  for (const [field, n] of Object.entries(parts)) if (n !== undefined) response[field] = n;
   for (const field of ['requestId', 'note', 'reason'] as const) assignText(response, field, r[field]);
   return response;
 }
@@ -343,6 +359,12 @@ export const decodeCancelAppointmentRequests = (value: unknown): Record<string, 
 function assignText<T extends object>(target: T, field: keyof T & string, value: unknown): void {
   const text = asText(value);
   if (text !== undefined) (target as JsonRecord)[field] = text;
+}
+
+/** A category as read, text or number: the request's copy of a treatment carries it on. */
+function assignCategory(target: { category?: string | number }, value: unknown): void {
+  const category = asText(value) ?? asNumber(value);
+  if (category !== undefined) target.category = category;
 }
 
 function assignNumber<T extends object>(target: T, field: keyof T & string, value: unknown): void {

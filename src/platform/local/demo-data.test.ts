@@ -83,11 +83,8 @@ describe.each([new Date(2025, 11, 20, 15, 30), new Date(2026, 2, 1, 0, 5)])('cre
         categories.push(service.category);
       }
     }
-    expect(categories.filter((category) => typeof category === 'number')).toHaveLength(1);
     expect(categories).toContain(undefined);
-    expect(categories.every((category) => ['string', 'number', 'undefined'].includes(typeof category))).toBe(
-      true,
-    );
+    expect(categories.every((category) => ['string', 'undefined'].includes(typeof category))).toBe(true);
   });
 
   it('publishes day availability records for the 30 days from today only', () => {

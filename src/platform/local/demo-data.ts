@@ -20,7 +20,7 @@ interface Staff {
 
 interface Service {
   name: string;
-  category?: string | number;
+  category?: string;
   duration: number;
   price: number;
   description?: string;
@@ -126,10 +126,9 @@ function salons(today: Date): DemoSalon[] {
       description: 'Lavaggio, trattamento e piega.',
       staff: [anna],
     },
-    // The salon software sometimes writes the category as a number.
     'svc-trattamento': {
       name: 'Trattamento ristrutturante',
-      category: 3,
+      category: 'Trattamenti',
       duration: 60,
       price: 40,
       staff: [anna],
