@@ -2,6 +2,42 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// The layers: the core sees no adapter, screens see no adapter, page models see no view
+// framework, and nothing outside the desk sees the desk. Later blocks replace the rule for
+// the files they name, so every block lists all that applies to its files.
+const SDK = ['firebase', 'firebase/*', '@capacitor/*'];
+const VIEW = ['lit', 'lit/*', '@ionic/*', 'ionicons', 'ionicons/*'];
+const PLATFORM = ['**/platform/**'];
+const DESK = ['**/desk/**'];
+const TESTS = ['**/*.test.ts', '**/*.bench.ts', 'src/core/testing/**'];
+
+const restrict = (files, patterns, ignores = []) => ({
+  files,
+  ignores,
+  rules: {
+    'no-restricted-imports': patterns
+      ? ['error', { patterns: patterns.map((p) => (typeof p === 'string' ? { group: [p] } : p)) }]
+      : 'off',
+  },
+});
+
+export function layerRules() {
+  const screens = ['src/{shell,signin,home,booking,salons,profile}/**/*.ts'];
+  return [
+    // Outside the adapters, nobody imports an adapter or the desk.
+    restrict(['**/*.{ts,js,mjs}'], [...PLATFORM, ...DESK], ['src/platform/**', 'src/desk/**']),
+    restrict(['src/desk/**/*.ts'], PLATFORM),
+    restrict(['src/core/**/*.ts'], [...SDK, ...VIEW, ...PLATFORM, ...DESK]),
+    restrict(screens, [...SDK, ...PLATFORM, ...DESK]),
+    restrict(['src/**/*-page.ts'], [...SDK, ...VIEW, ...PLATFORM, ...DESK]),
+    // The composition roots, the build's policy, tests and their support wire adapters.
+    restrict(['src/main.ts', 'vite.config.ts', ...TESTS], DESK, ['src/desk/**']),
+    restrict(['src/desk/desk-main.ts', 'src/desk/**/*.test.ts', 'src/desk/**/*.bench.ts']),
+    // The last resort alert of the error handler when the app's own is gone.
+    restrict(['src/error-handling.ts'], [...DESK, { regex: '/platform/(?!ionic/ionic-ui$)' }]),
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -24,33 +60,5 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    // The core talks to the world only through its ports; its tests may run on the real engine.
-    files: ['src/core/**/*.ts'],
-    ignores: ['src/core/**/*.test.ts', 'src/core/**/*.bench.ts', 'src/core/testing/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: ['firebase', 'firebase/*', '@ionic/*', 'lit', 'lit/*', '**/platform/**', '@capacitor/*'],
-        },
-      ],
-    },
-  },
-  {
-    files: [
-      'src/shell/**/*.ts',
-      'src/signin/**/*.ts',
-      'src/home/**/*.ts',
-      'src/booking/**/*.ts',
-      'src/salons/**/*.ts',
-      'src/profile/**/*.ts',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: ['firebase', 'firebase/*', '**/platform/firebase/**', '**/platform/local/**'] },
-      ],
-    },
-  },
+  ...layerRules(),
 );
