@@ -114,6 +114,32 @@ export async function storedDatabase(page: Page): Promise<Record<string, unknown
 }
 
 /**
+ * Writes `values` at "/"-paths of that tree, as the other side of the local backend would. Other
+ * tabs of the context follow the change live; the page itself reads it again on reload.
+ */
+export async function writeStoredPaths(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ({ prefix, values }) => {
+      for (const [path, value] of Object.entries(values)) {
+        const [top, ...keys] = path.split('/');
+        const item = prefix + top;
+        if (keys.length === 0) {
+          localStorage.setItem(item, JSON.stringify(value));
+          continue;
+        }
+        const tree = JSON.parse(localStorage.getItem(item) ?? 'null') ?? {};
+        const last = keys.pop()!;
+        let node = tree;
+        for (const k of keys) node = node[k] ??= {};
+        node[last] = value;
+        localStorage.setItem(item, JSON.stringify(tree));
+      }
+    },
+    { prefix: LOCAL_DATABASE_PREFIX, values },
+  );
+}
+
+/**
  * Fails unless the focused control shows a focus ring: an outline of 2 px or more whose colour
  * stands out at least 3:1 from what surrounds it (the control itself for a ring drawn inside).
  * Looks at the focused element, its shadow parts and its hosts up to the nearest form item.

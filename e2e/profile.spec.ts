@@ -4,11 +4,11 @@ import {
   createAccount,
   expectAlert,
   expectNoSeriousViolations,
-  LOCAL_DATABASE_PREFIX,
   pressAlertButton,
   storedDatabase,
   topAlert,
   uniqueEmail,
+  writeStoredPaths,
 } from './helpers';
 import {
   CUSTOMER_PASSWORD,
@@ -48,21 +48,7 @@ const readTree = async (page: Page): Promise<Tree> => (await storedDatabase(page
 async function patchTree(context: BrowserContext, patch: Record<string, unknown>): Promise<void> {
   const other = await context.newPage();
   await other.goto('/assets/favicon.svg');
-  await other.evaluate(
-    ({ prefix, patch }) => {
-      for (const [path, value] of Object.entries(patch)) {
-        const [top, ...segments] = path.split('/');
-        const key = prefix + top;
-        const last = segments.pop() as string;
-        const child = JSON.parse(localStorage.getItem(key) ?? 'null') ?? {};
-        let node = child;
-        for (const segment of segments) node = node[segment] ??= {};
-        node[last] = value;
-        localStorage.setItem(key, JSON.stringify(child));
-      }
-    },
-    { prefix: LOCAL_DATABASE_PREFIX, patch },
-  );
+  await writeStoredPaths(other, patch);
   await other.close();
 }
 

@@ -8,6 +8,8 @@ import { blockOutsideRequests, expect, test } from './fixtures';
 import { expectAlert, expectNoSeriousViolations, pressAlertButton, topAlert } from './helpers';
 import { AURORA, chooseHowToAddSalon, salonCard } from './journeys';
 
+/** What the demo salon's QR code holds: its code. */
+const QR_TEXT = AURORA.code;
 const WIDTH = 640;
 const HEIGHT = 480;
 
@@ -75,7 +77,7 @@ test.describe('QR code with a camera', () => {
   test("a demo salon's code is read and the salon stored; the camera is released", async ({
     baseURL,
   }, testInfo) => {
-    const { page, outside } = await pageWithCamera(testInfo.outputPath('qr.y4m'), AURORA.code, true, baseURL);
+    const { page, outside } = await pageWithCamera(testInfo.outputPath('qr.y4m'), QR_TEXT, true, baseURL);
     await chooseScan(page);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(salonCard(page, AURORA.name)).toBeVisible();
@@ -123,12 +125,7 @@ test.describe('QR code with a camera', () => {
   test('with the camera refused, the camera error dialog leads to the keypad', async ({
     baseURL,
   }, testInfo) => {
-    const { page, outside } = await pageWithCamera(
-      testInfo.outputPath('qr.y4m'),
-      AURORA.code,
-      false,
-      baseURL,
-    );
+    const { page, outside } = await pageWithCamera(testInfo.outputPath('qr.y4m'), QR_TEXT, false, baseURL);
     await chooseScan(page);
     await expectAlert(page, 'Non è stato possibile aprire la fotocamera');
     await expectNoSeriousViolations(page);
