@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectNoSeriousViolations, LOCAL_DATABASE_PREFIX } from './helpers';
+import { expectNoSeriousViolations, storedDatabase, writeStoredPaths } from './helpers';
 import {
   acceptCancellation,
   cancelAppointment,
@@ -26,38 +26,16 @@ const SECTIONS = [
 // Until the app's own screens write them, the customers' side of the tree is written here as
 // the app does, into the shared storage that every open tab follows. Keys are "/"-paths.
 async function writeTree(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ({ prefix, values }) => {
-      for (const [path, value] of Object.entries(values)) {
-        const [top, ...keys] = path.split('/');
-        const item = prefix + top;
-        if (keys.length === 0) {
-          localStorage.setItem(item, JSON.stringify(value));
-          continue;
-        }
-        const tree = JSON.parse(localStorage.getItem(item) ?? '{}');
-        const last = keys.pop()!;
-        let node = tree;
-        for (const k of keys) node = node[k] ??= {};
-        node[last] = value;
-        localStorage.setItem(item, JSON.stringify(tree));
-      }
-    },
-    { prefix: LOCAL_DATABASE_PREFIX, values },
-  );
+  await writeStoredPaths(page, values);
   // A tab is not told of its own storage writes: it reads them again on reload.
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Disponibilità', exact: true })).toBeVisible();
 }
 
 async function readTree(page: Page, path: string): Promise<unknown> {
-  return page.evaluate(
-    ({ prefix, path }) => {
-      const [top, ...keys] = path.split('/');
-      const tree = JSON.parse(localStorage.getItem(prefix + top) ?? 'null');
-      return keys.reduce((node, k) => node?.[k], tree) ?? null;
-    },
-    { prefix: LOCAL_DATABASE_PREFIX, path },
+  const tree: unknown = await storedDatabase(page);
+  return (
+    path.split('/').reduce((node, k) => (node as Record<string, unknown> | undefined)?.[k], tree) ?? null
   );
 }
 

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
-import { expectAlert, pressAlertButton, registerNewCustomer, storedDatabase } from './helpers';
+import { expectAlert, pressAlertButton, storedDatabase } from './helpers';
+import { profileButton, registerNewCustomer, signInButton } from './journeys';
 import type { Page } from '@playwright/test';
 
 const SUBTITLE = "Errore imprevisto per il quale è necessario riavviare l'applicazione.";
@@ -42,7 +43,7 @@ test.describe('uncaught errors', () => {
     await expect.poll(() => runMarked(page)).toBe(false);
     expect(new URL(page.url()).search).toBe('?s=demo-aurora');
     await expect(page.locator('page-home ion-title')).toHaveText('Salone Aurora');
-    await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
+    await expect(profileButton(page)).toBeVisible();
     expect((await storedDatabase(page)).errors).toBeUndefined();
   });
 
@@ -55,7 +56,7 @@ test.describe('uncaught errors', () => {
     await expectErrorAlert(page);
     await pressAlertButton(page, 'Segnala problema e riavvia');
     await expect.poll(() => runMarked(page)).toBe(false);
-    await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
+    await expect(profileButton(page)).toBeVisible();
     const reports = Object.values(
       (await storedDatabase(page)).errors as Record<string, Record<string, string>>,
     );
@@ -67,7 +68,7 @@ test.describe('uncaught errors', () => {
 
   test('a harmless navigation error shows nothing; two errors show two alerts', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+    await expect(signInButton(page)).toBeVisible();
     await page.evaluate(() => void Promise.reject(new Error('removeView was not found')));
     await raiseUncaught(page, 'first');
     await raiseUncaught(page, 'second');
@@ -84,6 +85,6 @@ test.describe('uncaught errors', () => {
     await expectErrorAlert(page);
     blocked = false;
     await pressAlertButton(page, 'Segnala problema e riavvia');
-    await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+    await expect(signInButton(page)).toBeVisible();
   });
 });

@@ -1,13 +1,10 @@
+// What the browser tests check, and the accounts they need; the customer's steps are in journeys.ts.
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export const AUTH_EMULATOR_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 // The local build runs with the default demo key; the emulator accepts any key.
 const API_KEY = 'demo-api-key';
-
-/** The e-mail and password fields of the sign-in forms. */
-export const EMAIL = 'input[placeholder="Email"]';
-export const PASSWORD = 'input[placeholder="Password"]';
 
 let counter = 0;
 /** An address no other test uses. */
@@ -44,13 +41,6 @@ export async function expectAlert(page: Page, header: string, message?: string |
 
 export async function pressAlertButton(page: Page, text: string): Promise<void> {
   await topAlert(page).getByRole('button', { name: text, exact: true }).click();
-}
-
-export async function openLoginFromHeader(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
-  const modal = page.locator('ion-modal');
-  await expect(modal.locator('page-login')).toBeVisible();
-  return modal;
 }
 
 /**
@@ -107,35 +97,6 @@ export async function expectNoSeriousViolations(page: Page): Promise<void> {
   expect(violations).toEqual([]);
 }
 
-/** Fills the profile form that a new account is asked for (ticking the terms where asked), and saves it. */
-export async function completeProfile(page: Page, firstName = 'Anna', surname = 'Rossi'): Promise<void> {
-  const form = page.locator('ion-nav > page-profile');
-  await expect(form.getByRole('button', { name: 'Salva', exact: true })).toBeVisible();
-  await form.locator('input[placeholder="Nome *"]').fill(firstName);
-  await form.locator('input[placeholder="Cognome *"]').fill(surname);
-  const terms = form.getByRole('checkbox');
-  if ((await terms.count()) > 0) await terms.click();
-  await form.getByRole('button', { name: 'Salva', exact: true }).click();
-  await expect(page.locator('page-profile')).toHaveCount(0);
-  // the saving indicator has faded out
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** Registers a new e-mail account through the home's login screen and completes its profile; resolves once signed in. */
-export async function registerNewCustomer(page: Page, tag: string): Promise<string> {
-  const email = uniqueEmail(tag);
-  const modal = await openLoginFromHeader(page);
-  await modal.locator('input[placeholder="Email"]').fill(email);
-  await modal.locator('input[placeholder="Password"]').fill('segreta123');
-  await modal.getByRole('checkbox').click();
-  await modal.getByRole('button', { name: 'Registrati', exact: true }).click();
-  await expectAlert(page, 'Complimenti');
-  await pressAlertButton(page, 'OK');
-  await completeProfile(page);
-  await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
-  return email;
-}
-
 /** The embedded database keeps one storage item per top-level child: this prefix and its key. */
 export const LOCAL_DATABASE_PREFIX = 'pettinora.localDatabase.v2/';
 
@@ -150,6 +111,32 @@ export async function storedDatabase(page: Page): Promise<Record<string, unknown
     }
     return tree;
   }, LOCAL_DATABASE_PREFIX);
+}
+
+/**
+ * Writes `values` at "/"-paths of that tree, as the other side of the local backend would. Other
+ * tabs of the context follow the change live; the page itself reads it again on reload.
+ */
+export async function writeStoredPaths(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ({ prefix, values }) => {
+      for (const [path, value] of Object.entries(values)) {
+        const [top, ...keys] = path.split('/');
+        const item = prefix + top;
+        if (keys.length === 0) {
+          localStorage.setItem(item, JSON.stringify(value));
+          continue;
+        }
+        const tree = JSON.parse(localStorage.getItem(item) ?? 'null') ?? {};
+        const last = keys.pop()!;
+        let node = tree;
+        for (const k of keys) node = node[k] ??= {};
+        node[last] = value;
+        localStorage.setItem(item, JSON.stringify(tree));
+      }
+    },
+    { prefix: LOCAL_DATABASE_PREFIX, values },
+  );
 }
 
 /**

@@ -11,46 +11,26 @@ import {
 } from './desk-helpers';
 import { expect, test } from './fixtures';
 import {
-  completeProfile,
-  createAccount,
   expectAlert,
   expectNoSeriousViolations,
   LOCAL_DATABASE_PREFIX,
-  openLoginFromHeader,
   pressAlertButton,
-  registerNewCustomer,
   topAlert,
-  uniqueEmail,
 } from './helpers';
-
-/** Signs a fresh e-mail account in through the login screen. */
-async function signIn(page: Page): Promise<string> {
-  const email = uniqueEmail('home');
-  await createAccount(email, 'segreta123');
-  const modal = await openLoginFromHeader(page);
-  await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
-  await modal.locator('input[placeholder="Email"]').fill(email);
-  await modal.locator('input[placeholder="Password"]').fill('segreta123');
-  await modal.locator('input[placeholder="Password"]').press('Enter');
-  await completeProfile(page);
-  await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
-  return email;
-}
-
-/** Opens the code screen from the home screen and chooses to type the code. */
-async function openCodeEntry(page: Page) {
-  await page.getByRole('button', { name: 'Aggiungi salone' }).click();
-  await expectAlert(page, 'Puoi aggiungere il tuo salone digitando il codice oppure inquadrando il QR code');
-  await pressAlertButton(page, 'Digita il codice');
-  await expect(topAlert(page)).toHaveCount(0);
-  const screen = page.locator('ion-modal page-salon-code');
-  await expect(screen.locator('ion-title')).toHaveText('Inserisci il codice');
-  await expect(screen.getByRole('heading', { name: 'Digita il codice del tuo Salone' })).toBeVisible();
-  return screen;
-}
-
-const addSalonButton = (page: Page) => page.locator('page-home ion-button', { hasText: 'Aggiungi salone' });
-const card = (page: Page, name: string) => page.locator('page-home ion-card').filter({ hasText: name });
+import {
+  addSalonButton,
+  addSalonByCode,
+  AURORA,
+  BELLAVISTA,
+  checkIn,
+  CIOCCA,
+  joinSalon,
+  openCodeEntry,
+  registeredCards,
+  registerNewCustomer,
+  salonCard,
+  signInNewAccount,
+} from './journeys';
 
 test.describe('home screen', () => {
   test('signed out with nothing stored shows only the add-salon card, in the primary look', async ({
@@ -87,10 +67,10 @@ test.describe('home screen', () => {
     // The keyboard works the keypad too.
     for (let i = 0; i < 5; i++) await page.keyboard.press('Backspace');
     await expect(screen.locator('.pet-code-digit')).toHaveText(['', '', '', '', '']);
-    await page.keyboard.type('24681');
+    await page.keyboard.type(AURORA.code);
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
-    const stored = card(page, 'Salone Aurora');
+    const stored = salonCard(page, AURORA.name);
     await expect(stored).toBeVisible();
     await expect(stored.getByText('Contatta')).toBeVisible();
     await expect(stored.getByRole('link', { name: 'Chiama il salone' })).toHaveAttribute(
@@ -101,31 +81,27 @@ test.describe('home screen', () => {
     await expectNoSeriousViolations(page);
 
     await page.reload();
-    await expect(card(page, 'Salone Aurora')).toBeVisible();
+    await expect(salonCard(page, AURORA.name)).toBeVisible();
   });
 
   test('check-in from a stored salon asks for sign-in, then registers', async ({ page }) => {
     await page.goto('/');
     const screen = await openCodeEntry(page);
     await screen.getByRole('button', { name: '3', exact: true }).focus();
-    await page.keyboard.type('35792');
+    await page.keyboard.type(BELLAVISTA.code);
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
-    const stored = card(page, 'Bellavista Estetica');
+    const stored = salonCard(page, BELLAVISTA.name);
     await stored.getByRole('button', { name: 'Fai check-in' }).click();
     await expectAlert(page, 'Devi autenticarti per effettuare il check-in presso il Bellavista Estetica');
     await pressAlertButton(page, 'Non ora');
 
-    await signIn(page);
+    await signInNewAccount(page, 'home');
     await stored.getByRole('button', { name: 'Fai check-in' }).click();
-    await expectAlert(page, 'Bellavista Estetica');
-    await pressAlertButton(page, 'Check-in');
-    await expectAlert(page, 'Complimenti');
-    await pressAlertButton(page, 'Ok');
-    await expect(topAlert(page)).toHaveCount(0);
+    await checkIn(page, BELLAVISTA.name);
 
-    const registered = page.locator('page-home ion-card.pet-registered-salon');
-    await expect(registered).toContainText('Bellavista Estetica');
+    const registered = registeredCards(page);
+    await expect(registered).toContainText(BELLAVISTA.name);
     await expect(registered.getByText('In attesa di conferma di check-in da parte del salone')).toBeVisible();
     await expect(
       registered.getByText('Non hai consentito a questo salone di inviarti notifiche'),
@@ -139,8 +115,8 @@ test.describe('home screen', () => {
     await page.goto('/?ionic:mode=ios');
     const screen = await openCodeEntry(page);
     await expect(screen.getByRole('button', { name: 'Annulla', exact: true })).toBeVisible();
-    await page.keyboard.type('46813');
-    const stored = card(page, 'La Ciocca Parrucchieri');
+    await page.keyboard.type(CIOCCA.code);
+    const stored = salonCard(page, CIOCCA.name);
     await stored.getByRole('button', { name: 'Rimuovi' }).click();
     await expectAlert(page, 'Vuoi davvero eliminare La Ciocca Parrucchieri?');
     await pressAlertButton(page, 'Elimina');
@@ -158,15 +134,14 @@ const OUR_CUSTOMER = '';
 async function checkedInCustomer(page: Page, context: BrowserContext, confirmed: boolean): Promise<Page> {
   await page.goto('/');
   await registerNewCustomer(page, 'home-desk');
-  await openCodeEntry(page);
-  await page.keyboard.type('24681');
-  await expectAlert(page, 'Salone Aurora');
-  await pressAlertButton(page, 'Check-in');
-  await expectAlert(page, 'Complimenti');
-  await pressAlertButton(page, 'Ok');
-  await expect(topAlert(page)).toHaveCount(0);
-  const desk = await openDesk(context, 'Salone Aurora');
-  if (confirmed) await confirmCheckIn(desk, OUR_CUSTOMER);
+  if (!confirmed) {
+    await addSalonByCode(page, AURORA.code);
+    await checkIn(page, AURORA.name);
+    return openDesk(context, AURORA.name);
+  }
+  const desk = await joinSalon(page, context, AURORA, OUR_CUSTOMER);
+  // the test goes on at the desk, whose overlays are slow to animate in a tab behind another
+  await desk.bringToFront();
   return desk;
 }
 
@@ -175,16 +150,14 @@ test('single-salon mode shows the salon as the title and neither salon cards nor
 }) => {
   await page.goto('/');
   await registerNewCustomer(page, 'home-single');
-  await openCodeEntry(page);
-  await page.keyboard.type('24681');
-  await pressAlertButton(page, 'Check-in');
-  await pressAlertButton(page, 'Ok');
-  await expect(page.locator('page-home ion-card.pet-registered-salon')).toHaveCount(1);
+  await addSalonByCode(page, AURORA.code);
+  await checkIn(page, AURORA.name);
+  await expect(registeredCards(page)).toHaveCount(1);
   await page.goto('/?s=demo-aurora&ionic:mode=ios');
   await expect(page.locator('page-home ion-title')).toHaveText('Salone Aurora');
   await expect(page.locator('page-home img.pet-home-logo')).toHaveCount(0);
   await expect(page.locator('page-home ion-card.pet-add-salon')).toHaveCount(0);
-  await expect(page.locator('page-home ion-card.pet-registered-salon')).toHaveCount(0);
+  await expect(registeredCards(page)).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectNoSeriousViolations(page);
 });
@@ -222,7 +195,7 @@ test.describe('home screen with the salon desk', () => {
     context,
   }) => {
     const desk = await checkedInCustomer(page, context, false);
-    const registered = page.locator('page-home ion-card.pet-registered-salon');
+    const registered = registeredCards(page);
     const waiting = registered.getByText('In attesa di conferma di check-in da parte del salone');
     await expect(waiting).toBeVisible();
     const book = registered.getByRole('button', { name: 'Prenota' });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectNoSeriousViolations, expectVisibleFocus, registerNewCustomer } from './helpers';
+import { expectNoSeriousViolations, expectVisibleFocus } from './helpers';
+import { registerNewCustomer } from './journeys';
 
 const modal = (page: Page) => page.locator('ion-modal');
 const closeControl = (screen: Locator) => screen.getByRole('button', { name: 'Chiudi' });

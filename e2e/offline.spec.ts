@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
-import { AUTH_EMULATOR_HOST, expectAlert, openLoginFromHeader } from './helpers';
+import { AUTH_EMULATOR_HOST, expectAlert } from './helpers';
+import { CUSTOMER_PASSWORD, fillSignIn, openLogin, signInButton } from './journeys';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -8,7 +9,7 @@ test('after a first visit the app starts offline, and a sign-in fails with an It
   context,
 }) => {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+  await expect(signInButton(page)).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (navigator.serviceWorker.controller) return;
@@ -28,7 +29,7 @@ test('after a first visit the app starts offline, and a sign-in fails with an It
     await expect(page.locator('ion-header').first()).toBeVisible();
   }
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+  await expect(signInButton(page)).toBeVisible();
   expect(cut, 'the app started from the cache alone').toEqual([]);
 
   // A file that was never stored is asked for by the worker, which finds no network.
@@ -41,10 +42,8 @@ test('after a first visit the app starts offline, and a sign-in fails with an It
   expect(missing).toBe('failed');
   expect(cut).toContainEqual({ url: expect.stringContaining('/never-stored.txt'), byWorker: true });
 
-  const modal = await openLoginFromHeader(page);
-  await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
-  await modal.locator('input[placeholder="Email"]').fill('nessuno@example.com');
-  await modal.locator('input[placeholder="Password"]').fill('segreta123');
+  const modal = await openLogin(page);
+  await fillSignIn(modal, 'nessuno@example.com', CUSTOMER_PASSWORD);
   await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
   await expectAlert(page, 'Attenzione', 'Connessione assente o instabile. Controlla la rete e riprova.');
 });

@@ -4,15 +4,26 @@ import {
   createAccount,
   expectAlert,
   expectNoSeriousViolations,
-  LOCAL_DATABASE_PREFIX,
-  openLoginFromHeader,
   pressAlertButton,
   storedDatabase,
   topAlert,
   uniqueEmail,
+  writeStoredPaths,
 } from './helpers';
+import {
+  CUSTOMER_PASSWORD,
+  fillSignIn,
+  FIRST_NAME_FIELD,
+  openLogin,
+  openProfile,
+  profileButton,
+  profileForm,
+  register,
+  signIn,
+  signInButton,
+  signOut,
+} from './journeys';
 
-const PASSWORD = 'segreta123';
 const SALON = 'demo-aurora';
 
 type Tree = Record<string, Record<string, Record<string, unknown> | undefined> | undefined>;
@@ -37,21 +48,7 @@ const readTree = async (page: Page): Promise<Tree> => (await storedDatabase(page
 async function patchTree(context: BrowserContext, patch: Record<string, unknown>): Promise<void> {
   const other = await context.newPage();
   await other.goto('/assets/favicon.svg');
-  await other.evaluate(
-    ({ prefix, patch }) => {
-      for (const [path, value] of Object.entries(patch)) {
-        const [top, ...segments] = path.split('/');
-        const key = prefix + top;
-        const last = segments.pop() as string;
-        const child = JSON.parse(localStorage.getItem(key) ?? 'null') ?? {};
-        let node = child;
-        for (const segment of segments) node = node[segment] ??= {};
-        node[last] = value;
-        localStorage.setItem(key, JSON.stringify(child));
-      }
-    },
-    { prefix: LOCAL_DATABASE_PREFIX, patch },
-  );
+  await writeStoredPaths(other, patch);
   await other.close();
 }
 
@@ -77,35 +74,15 @@ async function expectAccessible(page: Page): Promise<void> {
   await expect(() => expectNoSeriousViolations(page)).toPass({ timeout: 5000 });
 }
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const modal = await openLoginFromHeader(page);
-  await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
-  await modal.locator('input[placeholder="Email"]').fill(email);
-  await modal.locator('input[placeholder="Password"]').fill(password);
-  await modal.locator('input[placeholder="Password"]').press('Enter');
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
-
 /** An e-mail customer signed in, with a profile (and a salon when asked). */
 async function customer(page: Page, context: BrowserContext, salon = false) {
   const email = uniqueEmail('profilo');
-  const uid = await createAccount(email, PASSWORD);
+  const uid = await createAccount(email, CUSTOMER_PASSWORD);
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+  await expect(signInButton(page)).toBeVisible();
   await patchTree(context, salon ? withSalon(uid) : withProfile(uid));
-  await signIn(page, email, PASSWORD);
+  await signIn(page, email);
   return { email, uid };
-}
-
-async function openProfile(page: Page): Promise<Locator> {
-  // the home's start-up indicator has gone
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Profilo', exact: true }).click();
-  const profile = page.locator('ion-modal page-profile').last();
-  await expect(profile.locator('ion-title')).toHaveText('Profilo');
-  // the modal has finished sliding in
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  return profile;
 }
 
 /** Answers the password question of the re-authentication dialog. */
@@ -113,14 +90,6 @@ async function reauthenticate(page: Page, password: string): Promise<void> {
   await expect(topAlert(page).locator('.alert-message')).toHaveText(/inserisca la tua password/);
   await topAlert(page).locator('input[placeholder="password"]').fill(password);
   await pressAlertButton(page, 'Procedi');
-}
-
-async function logoutFromProfile(page: Page): Promise<void> {
-  const profile = await openProfile(page);
-  await profile.getByRole('button', { name: 'Logout', exact: true }).click();
-  await expectAlert(page, 'Logout', 'Sicuri di voler procedere con il logout?');
-  await pressAlertButton(page, 'Logout');
-  await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
 }
 
 async function pickBirthdate(page: Page, form: Locator, day: string, month: string, year: string) {
@@ -137,16 +106,10 @@ async function pickBirthdate(page: Page, form: Locator, day: string, month: stri
 test.describe('profile completion', () => {
   test('a new customer completes the profile before reaching home', async ({ page }) => {
     await page.goto('/');
-    const modal = await openLoginFromHeader(page);
-    await modal.locator('input[placeholder="Email"]').fill(uniqueEmail('nuovo'));
-    await modal.locator('input[placeholder="Password"]').fill(PASSWORD);
-    await modal.getByRole('checkbox').click();
-    await modal.getByRole('button', { name: 'Registrati', exact: true }).click();
-    await expectAlert(page, 'Complimenti');
-    await pressAlertButton(page, 'OK');
+    await register(page, await openLogin(page), uniqueEmail('nuovo'));
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
-    const form = page.locator('ion-nav > page-profile');
+    const form = profileForm(page);
     await expect(form.locator('pet-step')).toHaveText(/COMPLETA IL TUO PROFILO/);
     await expect(form.locator('ion-header')).toHaveCount(0);
     await expect(form.getByRole('button', { name: /Chiudi|Annulla/ })).toHaveCount(0);
@@ -217,7 +180,7 @@ test.describe('profile view and edit', () => {
     await expect(form.locator('ion-title')).toHaveText('Modifica il tuo profilo');
     // the view underneath is hidden once the push has finished
     await expect(page.locator('ion-modal page-profile').first()).toHaveClass(/ion-page-hidden/);
-    await expect(form.locator('input[placeholder="Nome *"]')).toHaveValue('Anna');
+    await expect(form.locator(FIRST_NAME_FIELD)).toHaveValue('Anna');
     await expect(form.locator('.pet-profile-birthdate')).toHaveText('05/marzo/1990');
     await expectAccessible(page);
     await form.locator('input[placeholder="Cellulare"]').fill('+39 320 0000000');
@@ -279,7 +242,7 @@ test.describe('sign-in data', () => {
     const profile = await openProfile(page);
     await profile.getByRole('button', { name: 'Modifica password di accesso' }).click();
     await expectAlert(page, 'Cambio password');
-    await reauthenticate(page, PASSWORD);
+    await reauthenticate(page, CUSTOMER_PASSWORD);
     const change = await expectAlert(page, 'Cambio password');
     await expect(change.locator('.alert-sub-title')).toHaveText('Inserisci la nuova password');
     await change.locator('input[placeholder="password"]').fill('nuovaPass456');
@@ -289,9 +252,9 @@ test.describe('sign-in data', () => {
     await profile.getByRole('button', { name: 'Chiudi' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
-    await logoutFromProfile(page);
+    await signOut(page);
     await signIn(page, email, 'nuovaPass456');
-    await expect(page.getByRole('button', { name: 'Profilo', exact: true })).toBeVisible();
+    await expect(profileButton(page)).toBeVisible();
   });
 
   test('a new e-mail closes the profile, then signs in with it', async ({ page, context }) => {
@@ -300,7 +263,7 @@ test.describe('sign-in data', () => {
     await profile.getByRole('button', { name: 'Modifica email di accesso' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expectAlert(page, 'Cambio email');
-    await reauthenticate(page, PASSWORD);
+    await reauthenticate(page, CUSTOMER_PASSWORD);
     const newEmail = uniqueEmail('cambiata');
     const change = await expectAlert(page, 'Cambio email');
     await expect(change.locator('.alert-sub-title')).toHaveText('Inserisci il nuovo indirizzo email');
@@ -315,9 +278,9 @@ test.describe('sign-in data', () => {
     await expect(reopened.locator('.pet-profile-card')).toContainText(newEmail);
     await reopened.getByRole('button', { name: 'Chiudi' }).click();
 
-    await logoutFromProfile(page);
-    await signIn(page, newEmail, PASSWORD);
-    await expect(page.getByRole('button', { name: 'Profilo', exact: true })).toBeVisible();
+    await signOut(page);
+    await signIn(page, newEmail);
+    await expect(profileButton(page)).toBeVisible();
   });
 });
 
@@ -333,10 +296,10 @@ test.describe('account deletion', () => {
     await typing.locator('input').fill('cancella');
     await pressAlertButton(page, 'Conferma');
     await expectAlert(page, 'Elimina account');
-    await reauthenticate(page, PASSWORD);
+    await reauthenticate(page, CUSTOMER_PASSWORD);
     await expectAlert(page, 'Account eliminato');
     await pressAlertButton(page, 'Ok');
-    await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+    await expect(signInButton(page)).toBeVisible();
 
     const tree = await readTree(page);
     expect(tree.customers?.[uid]).toBeUndefined();
@@ -348,10 +311,8 @@ test.describe('account deletion', () => {
     expect(tree.deleted?.[uid]).toBe(true);
     expect(tree.discovery).toBeDefined();
 
-    const modal = await openLoginFromHeader(page);
-    await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
-    await modal.locator('input[placeholder="Email"]').fill(email);
-    await modal.locator('input[placeholder="Password"]').fill(PASSWORD);
+    const modal = await openLogin(page);
+    await fillSignIn(modal, email, CUSTOMER_PASSWORD);
     await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
     await expectAlert(page, 'Attenzione');
     await pressAlertButton(page, 'OK');

@@ -6,7 +6,10 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import qrcode from 'qrcode-generator';
 import { blockOutsideRequests, expect, test } from './fixtures';
 import { expectAlert, expectNoSeriousViolations, pressAlertButton, topAlert } from './helpers';
+import { AURORA, chooseHowToAddSalon, salonCard } from './journeys';
 
+/** What the demo salon's QR code holds: its code. */
+const QR_TEXT = AURORA.code;
 const WIDTH = 640;
 const HEIGHT = 480;
 
@@ -63,9 +66,7 @@ async function pageWithCamera(
 
 async function chooseScan(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Aggiungi salone' }).click();
-  await expectAlert(page, 'Puoi aggiungere il tuo salone digitando il codice oppure inquadrando il QR code');
-  await pressAlertButton(page, 'Inquadra il QR code');
+  await chooseHowToAddSalon(page, 'Inquadra il QR code');
 }
 
 const cameraPreview = (page: Page) => page.locator('video.camera-preview');
@@ -76,10 +77,10 @@ test.describe('QR code with a camera', () => {
   test("a demo salon's code is read and the salon stored; the camera is released", async ({
     baseURL,
   }, testInfo) => {
-    const { page, outside } = await pageWithCamera(testInfo.outputPath('qr.y4m'), '24681', true, baseURL);
+    const { page, outside } = await pageWithCamera(testInfo.outputPath('qr.y4m'), QR_TEXT, true, baseURL);
     await chooseScan(page);
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(page.locator('page-home ion-card').filter({ hasText: 'Salone Aurora' })).toBeVisible();
+    await expect(salonCard(page, AURORA.name)).toBeVisible();
     await expect(cameraPreview(page)).toHaveCount(0);
     expect(await inCameraView(page)).toBe(false);
     expect(outside).toEqual([]);
@@ -124,7 +125,7 @@ test.describe('QR code with a camera', () => {
   test('with the camera refused, the camera error dialog leads to the keypad', async ({
     baseURL,
   }, testInfo) => {
-    const { page, outside } = await pageWithCamera(testInfo.outputPath('qr.y4m'), '24681', false, baseURL);
+    const { page, outside } = await pageWithCamera(testInfo.outputPath('qr.y4m'), QR_TEXT, false, baseURL);
     await chooseScan(page);
     await expectAlert(page, 'Non è stato possibile aprire la fotocamera');
     await expectNoSeriousViolations(page);

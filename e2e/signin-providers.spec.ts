@@ -1,20 +1,30 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
-  completeProfile,
   createAccount,
-  EMAIL,
   expectAlert,
   expectNoSeriousViolations,
   expectStill,
   expectTouchTargets,
   expectVisibleFocus,
-  openLoginFromHeader,
-  PASSWORD,
   pressAlertButton,
   topAlert,
   uniqueEmail,
 } from './helpers';
+import {
+  completeProfile,
+  EMAIL_FIELD,
+  fillRegistration,
+  fillSignIn,
+  FIRST_NAME_FIELD,
+  openLogin,
+  openProfile,
+  profileButton,
+  profileForm,
+  register,
+  signInButton,
+  SURNAME_FIELD,
+} from './journeys';
 
 /** Counts the calls of the Auth emulator's endpoint `method` (e.g. "accounts:signUp"). */
 function countCalls(page: Page, method: string): () => number {
@@ -29,14 +39,14 @@ function countCalls(page: Page, method: string): () => number {
 async function chooseIdentity(page: Page, provider: 'Facebook' | 'Apple', tag: string): Promise<string> {
   const dialog = await expectAlert(page, `Accesso con ${provider}`);
   // prefilled with a demo account
-  await expect(dialog.locator('input[placeholder="Email"]')).toHaveValue(/@example\.com$/);
+  await expect(dialog.locator(EMAIL_FIELD)).toHaveValue(/@example\.com$/);
   // once it has faded in
   const wrapper = dialog.locator('.alert-wrapper');
   await expect.poll(() => wrapper.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   await expectNoSeriousViolations(page);
   const email = uniqueEmail(tag);
   await dialog.locator('input[placeholder="Nome e cognome"]').fill('Prova Locale');
-  await dialog.locator('input[placeholder="Email"]').fill(email);
+  await dialog.locator(EMAIL_FIELD).fill(email);
   await pressAlertButton(page, 'Continua');
   return email;
 }
@@ -52,21 +62,21 @@ test.describe('provider sign-in on the local backend', () => {
     }) => {
       const exchanges = countCalls(page, 'accounts:signInWithIdp');
       await page.goto(`/?ionic:mode=${mode}`);
-      const modal = await openLoginFromHeader(page);
+      const modal = await openLogin(page);
       await modal.getByRole('button', { name: button }).click();
       await chooseIdentity(page, provider, provider.toLowerCase());
       await expect(page.locator('ion-modal')).toHaveCount(0);
       // a new identity lands on the profile completion form, which asks a provider account to
       // accept the terms; Apple's name fills it in
-      const form = page.locator('ion-nav > page-profile');
+      const form = profileForm(page);
       await expect(form.getByRole('button', { name: 'Salva', exact: true })).toBeVisible();
       await expect(form.getByRole('checkbox')).toHaveCount(1);
       if (provider === 'Apple') {
-        await expect(form.locator('input[placeholder="Nome *"]')).toHaveValue('Prova');
-        await expect(form.locator('input[placeholder="Cognome *"]')).toHaveValue('Locale');
+        await expect(form.locator(FIRST_NAME_FIELD)).toHaveValue('Prova');
+        await expect(form.locator(SURNAME_FIELD)).toHaveValue('Locale');
       }
       await completeProfile(page);
-      await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
+      await expect(profileButton(page)).toBeVisible();
       expect(exchanges()).toBe(1);
       await expect(topAlert(page)).toHaveCount(0);
     });
@@ -75,16 +85,13 @@ test.describe('provider sign-in on the local backend', () => {
   test('a Facebook account is deleted after its fresh sign-in, even after a restart', async ({ page }) => {
     const exchanges = countCalls(page, 'accounts:signInWithIdp');
     await page.goto('/');
-    const modal = await openLoginFromHeader(page);
+    const modal = await openLogin(page);
     await modal.getByRole('button', { name: 'Continua con Facebook' }).click();
     await chooseIdentity(page, 'Facebook', 'fb-delete');
     await completeProfile(page);
     // the Facebook login holds across the restart, so the fresh sign-in reaches this account
     await page.reload();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Profilo', exact: true }).click();
-    const profile = page.locator('ion-modal page-profile').last();
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const profile = await openProfile(page);
     await profile.getByRole('button', { name: 'Elimina account', exact: true }).click();
     await pressAlertButton(page, 'Procedi');
     await topAlert(page).locator('input').fill('cancella');
@@ -94,7 +101,7 @@ test.describe('provider sign-in on the local backend', () => {
     await pressAlertButton(page, 'Procedi');
     await expectAlert(page, 'Account eliminato');
     await pressAlertButton(page, 'Ok');
-    await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+    await expect(signInButton(page)).toBeVisible();
   });
 
   test('single-salon mode: Facebook signs in where it is the only way in', async ({ page }) => {
@@ -108,13 +115,13 @@ test.describe('provider sign-in on the local backend', () => {
 
   test('closing the dialog signs nobody in and leaves the screen as it was', async ({ page }) => {
     await page.goto('/');
-    const modal = await openLoginFromHeader(page);
+    const modal = await openLogin(page);
     await modal.getByRole('button', { name: 'Continua con Facebook' }).click();
     await expectAlert(page, 'Accesso con Facebook');
     await pressAlertButton(page, 'Annulla');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(modal.getByRole('button', { name: 'Continua con Facebook' })).toBeEnabled();
-    await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+    await expect(signInButton(page)).toBeVisible();
   });
 });
 
@@ -122,15 +129,13 @@ test.describe('one request per tap', () => {
   test('a double tap on "Registrati" creates one account', async ({ page }) => {
     const signUps = countCalls(page, 'accounts:signUp');
     await page.goto('/');
-    const modal = await openLoginFromHeader(page);
-    await modal.locator(EMAIL).fill(uniqueEmail('double-reg'));
-    await modal.locator(PASSWORD).fill('segreta123');
-    await modal.getByRole('checkbox').click();
+    const modal = await openLogin(page);
+    await fillRegistration(modal, uniqueEmail('double-reg'));
     await modal.getByRole('button', { name: 'Registrati', exact: true }).dblclick();
     await expectAlert(page, 'Complimenti', 'Account creato con successo.');
     await pressAlertButton(page, 'OK');
     await completeProfile(page);
-    await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
+    await expect(profileButton(page)).toBeVisible();
     await expect(topAlert(page)).toHaveCount(0);
     expect(signUps()).toBe(1);
   });
@@ -140,13 +145,11 @@ test.describe('one request per tap', () => {
     await createAccount(email, 'giusta123');
     const signIns = countCalls(page, 'accounts:signInWithPassword');
     await page.goto('/');
-    const modal = await openLoginFromHeader(page);
-    await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
-    await modal.locator(EMAIL).fill(email);
-    await modal.locator(PASSWORD).fill('giusta123');
+    const modal = await openLogin(page);
+    await fillSignIn(modal, email, 'giusta123');
     await modal.getByRole('button', { name: 'Accedi', exact: true }).dblclick();
     await completeProfile(page);
-    await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
+    await expect(profileButton(page)).toBeVisible();
     expect(signIns()).toBe(1);
   });
 
@@ -157,7 +160,7 @@ test.describe('one request per tap', () => {
     await createAccount(email, 'giusta123');
     const resets = countCalls(page, 'accounts:sendOobCode');
     await page.goto('/');
-    const modal = await openLoginFromHeader(page);
+    const modal = await openLogin(page);
     await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
     await modal.getByRole('button', { name: 'Hai dimenticato la password?' }).dblclick();
     const dialog = await expectAlert(page, 'Inserisci la tua email per resettare la password');
@@ -175,7 +178,7 @@ test.describe('focus, targets and waiting', () => {
   for (const mode of ['md', 'ios']) {
     test(`every control of the sign-in screen shows its focus (${mode})`, async ({ page }) => {
       await page.goto(`/?ionic:mode=${mode}`);
-      const modal = await openLoginFromHeader(page);
+      const modal = await openLogin(page);
       // The form's fields arrive after the screen: until then Tab cycles through its first buttons.
       await expect(modal.getByRole('button', { name: 'Registrati', exact: true })).toBeVisible();
       await expect(modal.getByRole('checkbox')).toBeVisible();
@@ -187,7 +190,7 @@ test.describe('focus, targets and waiting', () => {
         seen.push(await expectVisibleFocus(page));
       }
       await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
-      await modal.locator(EMAIL).focus();
+      await modal.locator(EMAIL_FIELD).focus();
       seen.push(await expectVisibleFocus(page));
       for (let i = 0; i < 3; i++) {
         await page.keyboard.press('Tab');
@@ -216,19 +219,15 @@ test.describe('focus, targets and waiting', () => {
     test(`touch targets are 44 px or more, the header's included (${mode})`, async ({ page }) => {
       await page.goto(`/?ionic:mode=${mode}`);
       await expectTouchTargets(page.locator('page-home ion-header'));
-      const modal = await openLoginFromHeader(page);
+      const modal = await openLogin(page);
       await expectTouchTargets(modal);
       await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
       await expectTouchTargets(modal);
-      await modal.locator(EMAIL).fill(uniqueEmail('targets'));
+      await modal.locator(EMAIL_FIELD).fill(uniqueEmail('targets'));
       await modal.getByRole('button', { name: 'Registrati', exact: true }).click();
-      await modal.locator(EMAIL).fill(uniqueEmail('targets'));
-      await modal.locator(PASSWORD).fill('segreta123');
-      await modal.getByRole('checkbox').click();
-      await modal.getByRole('button', { name: 'Registrati', exact: true }).click();
-      await pressAlertButton(page, 'OK');
+      await register(page, modal, uniqueEmail('targets'));
       await completeProfile(page);
-      await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
+      await expect(profileButton(page)).toBeVisible();
       await expectTouchTargets(page.locator('page-home ion-header'));
     });
   }
@@ -246,10 +245,8 @@ test.describe('focus, targets and waiting', () => {
         await route.continue();
       });
       await page.goto(`/?ionic:mode=${mode}`);
-      const modal = await openLoginFromHeader(page);
-      await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
-      await modal.locator(EMAIL).fill(email);
-      await modal.locator(PASSWORD).fill('giusta123');
+      const modal = await openLogin(page);
+      await fillSignIn(modal, email, 'giusta123');
       await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
       const wrapper = page.locator('ion-loading .loading-wrapper');
       await expect(page.locator('ion-loading .loading-content')).toHaveText('Login in corso, attendere...');
@@ -269,7 +266,7 @@ test.describe('focus, targets and waiting', () => {
       await expectNoSeriousViolations(page);
       release();
       await completeProfile(page);
-      await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
+      await expect(profileButton(page)).toBeVisible();
     });
   }
 });

@@ -1,21 +1,28 @@
 import { expect, test } from './fixtures';
 import {
-  completeProfile,
   createAccount,
-  EMAIL,
   expectAlert,
   expectNoSeriousViolations,
-  openLoginFromHeader,
-  PASSWORD,
   pressAlertButton,
   topAlert,
   uniqueEmail,
 } from './helpers';
+import {
+  completeProfile,
+  EMAIL_FIELD,
+  fillSignIn,
+  openLogin,
+  PASSWORD_FIELD,
+  profileButton,
+  registerNewCustomer,
+  signIn,
+  signInButton,
+} from './journeys';
 
 test.describe('home header', () => {
   test('multi-salon mode shows the logo and "ACCEDI"; the page title is Pettinora', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+    await expect(signInButton(page)).toBeVisible();
     await expect(page.locator('page-home img.pet-home-logo')).toHaveAttribute(
       'src',
       'assets/pettinora_type.svg',
@@ -28,7 +35,7 @@ test.describe('home header', () => {
 test.describe('registration', () => {
   test('shows the registration variant first, with every element in order', async ({ page }) => {
     await page.goto('/');
-    const modal = await openLoginFromHeader(page);
+    const modal = await openLogin(page);
     await expect(modal.locator('pet-step')).toHaveText(/ISCRIVITI A PETTINORA/);
     await expect(modal.locator('pet-step').getByText('Passo 1/3')).toBeHidden();
     const order = await modal
@@ -55,7 +62,7 @@ test.describe('registration', () => {
 
   test('refuses missing data in order, then registers and closes', async ({ page }) => {
     await page.goto('/');
-    const modal = await openLoginFromHeader(page);
+    const modal = await openLogin(page);
     const register = modal.getByRole('button', { name: 'Registrati', exact: true });
 
     await register.click();
@@ -63,12 +70,12 @@ test.describe('registration', () => {
     await pressAlertButton(page, 'OK');
 
     const email = uniqueEmail('reg');
-    await modal.locator(EMAIL).fill(email);
+    await modal.locator(EMAIL_FIELD).fill(email);
     await register.click();
     await expectAlert(page, 'Attenzione', 'Inserisci una password');
     await pressAlertButton(page, 'OK');
 
-    await modal.locator(PASSWORD).fill('segreta123');
+    await modal.locator(PASSWORD_FIELD).fill('segreta123');
     await register.click();
     await expectAlert(page, 'Attenzione', 'Non sono state accettate le condizioni del servizio');
     await pressAlertButton(page, 'OK');
@@ -79,13 +86,13 @@ test.describe('registration', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await pressAlertButton(page, 'OK');
     await completeProfile(page);
-    await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'ACCEDI', exact: true })).toHaveCount(0);
+    await expect(profileButton(page)).toBeVisible();
+    await expect(signInButton(page)).toHaveCount(0);
   });
 
   test('the consent links open our local pages in a new window without an opener', async ({ page }) => {
     await page.goto('/');
-    const modal = await openLoginFromHeader(page);
+    const modal = await openLogin(page);
     for (const [link, file, heading] of [
       ['Termini di servizio', 'termini', 'Termini di servizio'],
       ['Norme sulla privacy', 'privacy', 'Norme sulla privacy'],
@@ -112,64 +119,57 @@ test.describe('registration', () => {
 test.describe('login', () => {
   test('switching forms keeps what was typed; closing and reopening starts empty', async ({ page }) => {
     await page.goto('/');
-    let modal = await openLoginFromHeader(page);
-    await modal.locator(EMAIL).fill('nuovo@example.com');
+    let modal = await openLogin(page);
+    await modal.locator(EMAIL_FIELD).fill('nuovo@example.com');
     await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
     await expect(modal.locator('pet-step')).toHaveText(/ACCEDI A PETTINORA/);
     await expect(modal.getByText('oppure accedi con Email e Password')).toBeVisible();
     await expect(modal.getByText('Hai bisogno di un account?')).toBeVisible();
-    await expect(modal.locator(EMAIL)).toHaveValue('');
-    await modal.locator(EMAIL).fill('vecchio@example.com');
+    await expect(modal.locator(EMAIL_FIELD)).toHaveValue('');
+    await modal.locator(EMAIL_FIELD).fill('vecchio@example.com');
     await expectNoSeriousViolations(page);
     await modal.getByRole('button', { name: 'Registrati', exact: true }).click();
-    await expect(modal.locator(EMAIL)).toHaveValue('nuovo@example.com');
+    await expect(modal.locator(EMAIL_FIELD)).toHaveValue('nuovo@example.com');
     await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
-    await expect(modal.locator(EMAIL)).toHaveValue('vecchio@example.com');
+    await expect(modal.locator(EMAIL_FIELD)).toHaveValue('vecchio@example.com');
 
     await modal.getByRole('button', { name: 'Chiudi' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    modal = await openLoginFromHeader(page);
+    modal = await openLogin(page);
     await expect(modal.locator('pet-step')).toHaveText(/ISCRIVITI A PETTINORA/);
-    await expect(modal.locator(EMAIL)).toHaveValue('');
+    await expect(modal.locator(EMAIL_FIELD)).toHaveValue('');
   });
 
   test('a wrong password shows "Attenzione" with an Italian message', async ({ page }) => {
     const email = uniqueEmail('wrong');
     await createAccount(email, 'giusta123');
     await page.goto('/');
-    const modal = await openLoginFromHeader(page);
-    await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
-    await modal.locator(EMAIL).fill(email);
-    await modal.locator(PASSWORD).fill('sbagliata');
+    const modal = await openLogin(page);
+    await fillSignIn(modal, email, 'sbagliata');
     await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
     const alert = await expectAlert(page, 'Attenzione');
     const message = (await alert.locator('.alert-message').textContent()) ?? '';
     expect(message).not.toMatch(/auth\/|Firebase|password is invalid/i);
     expect(message).toMatch(/[a-z]{3}/i);
     await pressAlertButton(page, 'OK');
-    await expect(modal.locator(EMAIL)).toHaveValue(email);
+    await expect(modal.locator(EMAIL_FIELD)).toHaveValue(email);
   });
 
   test('a successful login closes the screen', async ({ page }) => {
     const email = uniqueEmail('login');
     await createAccount(email, 'giusta123');
     await page.goto('/');
-    const modal = await openLoginFromHeader(page);
-    await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
-    await modal.locator(EMAIL).fill(email);
-    await modal.locator(PASSWORD).fill('giusta123');
-    await modal.locator(PASSWORD).press('Enter');
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await signIn(page, email, 'giusta123');
     // an account without a profile is asked for one first
     await completeProfile(page);
-    await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
+    await expect(profileButton(page)).toBeVisible();
   });
 
   test('the reset dialog stays open when empty and confirms a sent e-mail', async ({ page }) => {
     const email = uniqueEmail('reset');
     await createAccount(email, 'giusta123');
     await page.goto('/');
-    const modal = await openLoginFromHeader(page);
+    const modal = await openLogin(page);
     await modal.getByRole('button', { name: 'Accedi', exact: true }).click();
     await modal.getByRole('button', { name: 'Hai dimenticato la password?' }).click();
     const dialog = await expectAlert(page, 'Inserisci la tua email per resettare la password');
@@ -221,19 +221,11 @@ test.describe('single-salon mode', () => {
 test.describe('single-salon mode, signed in', () => {
   test('shows the home screen titled with the salon once the account is known', async ({ page }) => {
     await page.goto('/');
-    const modal = await openLoginFromHeader(page);
-    await modal.locator(EMAIL).fill(uniqueEmail('single'));
-    await modal.locator(PASSWORD).fill('segreta123');
-    await modal.getByRole('checkbox').click();
-    await modal.getByRole('button', { name: 'Registrati', exact: true }).click();
-    await expectAlert(page, 'Complimenti');
-    await pressAlertButton(page, 'OK');
-    await completeProfile(page);
-    await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
+    await registerNewCustomer(page, 'single');
 
     await page.goto('/?s=demo-aurora');
     await expect(page.locator('page-home ion-title')).toHaveText('Salone Aurora');
-    await expect(page.getByRole('button', { name: 'Profilo' })).toBeVisible();
+    await expect(profileButton(page)).toBeVisible();
     await expect(page.locator('page-login')).toHaveCount(0);
   });
 });
@@ -243,7 +235,7 @@ test.describe('iOS look', () => {
     page,
   }) => {
     await page.goto('/?ionic:mode=ios');
-    const modal = await openLoginFromHeader(page);
+    const modal = await openLogin(page);
     await expect(modal.getByRole('button', { name: 'Annulla', exact: true })).toBeVisible();
     await expect(modal.getByRole('button', { name: 'Accedi con Apple' })).toBeVisible();
     await expectNoSeriousViolations(page);
