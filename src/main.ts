@@ -17,6 +17,8 @@ import type { Backend, FirebaseSettings } from './core/ports';
 import { DeferredAuthentication, noStoredAccount } from './platform/firebase/deferred-auth';
 import { DeferredLocalDatabase } from './platform/local/deferred-database';
 import { ensureElement } from './shell/element-loader';
+import { DelayedLoadingUi } from './platform/ionic/delayed-loading-ui';
+import { DomInputBlocker } from './platform/ionic/input-blocker';
 import { OverlayUi } from './platform/ionic/overlay-ui';
 import { setUpIonicShell } from './platform/ionic/shell-setup';
 import { isNativeShell, loadNativeAdapters } from './platform/capacitor/native-shell';
@@ -85,9 +87,11 @@ async function start(): Promise<void> {
   void ensureElement(MAIN_ROOT_PAGE_TAG);
   const singleSalon = urlParameter(browserPlatform.startAddress(), 's') !== undefined;
   void ensureElement(singleSalon ? LOGIN_PAGE_TAG : HOME_PAGE_TAG);
-  const ui = new OverlayUi();
+  const overlays = new OverlayUi();
+  // Every wait blocks input at once; its indicator shows only when the wait is felt.
+  const ui = new DelayedLoadingUi(overlays, new DomInputBlocker());
   errorHandlingRun.ui = ui;
-  void whenFirstPageShown.then(() => ui.prefetchWhenIdle());
+  void whenFirstPageShown.then(() => overlays.prefetchWhenIdle());
   // The database SDK loads only when a database address is configured. Whether an account is
   // kept in this browser is looked up while the chunks load, and known before the first page
   // (which would otherwise show its start-up indicator for a signed-out customer).
