@@ -55,6 +55,21 @@ describe('DelayedLoadingUi', () => {
     expect([inner.loadings.length, blocks.held, blocks.taken]).toEqual([0, 0, 1]);
   });
 
+  it('draws no indicator over a question asked during the wait, until it is answered', async () => {
+    const { inner, ui } = wrapped();
+    const handle = await ui.loading('Autenticazione in corso...');
+    const question = await ui.alert({ header: 'Accesso con Facebook', buttons: [{ text: 'Continua' }] });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(inner.loadings).toHaveLength(0);
+    await question.dismiss();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(inner.openLoadings.map((l) => l.message)).toEqual(['Autenticazione in corso...']);
+    const gone = handle.dismiss();
+    await vi.advanceTimersByTimeAsync(SHOWN_AT_LEAST_MS);
+    await gone;
+    expect(inner.openLoadings).toHaveLength(0);
+  });
+
   it('keeps every other overlay as it is', async () => {
     const { inner, ui } = wrapped();
     await ui.alert({ header: 'Errore', buttons: [{ text: 'OK' }] });

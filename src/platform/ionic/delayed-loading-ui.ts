@@ -24,6 +24,10 @@ const globalTimers: DelayTimers = {
 };
 
 export class DelayedLoadingUi implements Ui {
+  /** Alerts still shown, numbered in the order they were presented. */
+  private readonly openAlerts = new Set<{ order: number; gone: Promise<unknown> }>();
+  private presented = 0;
+
   constructor(
     private readonly inner: Ui,
     private readonly blocker: InputBlocker,
@@ -32,14 +36,25 @@ export class DelayedLoadingUi implements Ui {
 
   async loading(message?: string): Promise<LoadingHandle> {
     const release = this.blocker.block();
+    const since = this.presented;
     let drawn: Promise<{ handle?: LoadingHandle; at: number }> | undefined;
-    const timer = this.timers.setTimeout(() => {
-      drawn = this.inner.loading(message).then(
+    let dismissed: Promise<void> | undefined;
+    const draw = async (): Promise<{ handle?: LoadingHandle; at: number }> => {
+      // A question asked during the wait (an alert presented after it began) is not covered.
+      for (;;) {
+        const asking = [...this.openAlerts].filter((a) => a.order > since);
+        if (asking.length === 0) break;
+        await Promise.all(asking.map((a) => a.gone));
+      }
+      if (dismissed) return { at: this.timers.now() };
+      return this.inner.loading(message).then(
         (handle) => ({ handle, at: this.timers.now() }),
         () => ({ at: this.timers.now() }),
       );
+    };
+    const timer = this.timers.setTimeout(() => {
+      drawn = draw();
     }, SHOW_AFTER_MS);
-    let dismissed: Promise<void> | undefined;
     const dismiss = async (): Promise<void> => {
       this.timers.clearTimeout(timer);
       try {
@@ -55,8 +70,13 @@ export class DelayedLoadingUi implements Ui {
     return { dismiss: () => (dismissed ??= dismiss()) };
   }
 
-  alert(options: AlertOptions): Promise<AlertHandle> {
-    return this.inner.alert(options);
+  async alert(options: AlertOptions): Promise<AlertHandle> {
+    const order = ++this.presented;
+    const handle = await this.inner.alert(options);
+    const entry = { order, gone: handle.dismissed.catch(() => undefined) };
+    this.openAlerts.add(entry);
+    void entry.gone.then(() => this.openAlerts.delete(entry));
+    return handle;
   }
 
   openModal(tag: string, props?: Record<string, unknown>): Promise<ModalHandle> {
