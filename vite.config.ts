@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './src/platform/web/delivery';
+import { contentSecurityPolicy } from './src/platform/web/delivery.ts';
 
 /** Every page of the production build carries its Content-Security-Policy, right after its charset. */
 function contentSecurityPolicyMeta(policy: string): Plugin {
@@ -47,6 +47,8 @@ export default defineConfig(({ mode }) => {
         includeManifestIcons: false,
         injectManifest: {
           globPatterns: ['**/*.{js,css,html,svg,png}'],
+          // One classic script, as it is registered; the ES form is built with a deprecated option.
+          rollupFormat: 'iife',
         },
         manifest: {
           name: 'Pettinora',

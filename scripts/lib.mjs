@@ -236,6 +236,18 @@ export function claimCheckout(record) {
   };
 }
 
+/** What the `npm start` running in this checkout recorded of itself, if one runs. */
+export function runningStart() {
+  try {
+    const running = JSON.parse(
+      readFileSync(join(root, 'node_modules', '.cache', 'pettinora', 'start.json'), 'utf8'),
+    );
+    return running && isRunning(running.pid) ? running : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Runs a command, inheriting the terminal; resolves to its exit code. */
 export function run(command, args, { env = {}, cwd = root } = {}) {
   return new Promise((done) => {

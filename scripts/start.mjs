@@ -38,6 +38,8 @@ async function main() {
     port: EMULATOR_PORT,
     dataDir: join(root, '.emulator-data'),
   });
+  // `npm run preview` builds against this emulator while it runs.
+  claimCheckout({ address, authEmulatorHost: emulator.host });
   // The check above keeps a second run away; Vite's own lock would only say it with a stack trace.
   const viteArgs = ['--port', String(APP_PORT), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'];
   const vite = spawn(bin('vite'), viteArgs, {

@@ -1,6 +1,6 @@
 // What the browser delivery allows the page to reach: the Content-Security-Policy of the build and
 // the hosts whose traffic the offline cache must never touch. Both come from the same settings.
-import { createAppConfig, isLocalMode, type BuildSettings } from '../../core/config';
+import { createAppConfig, isLocalMode, type BuildSettings } from '../../core/config.ts';
 
 export const DEFAULT_AUTH_EMULATOR_HOST = '127.0.0.1:9099';
 
