@@ -1,48 +1,88 @@
-// The one model of the app: ModelCore (start-up, sign-in state, live mirror, identity)
-// plus the operations on salons, booking, availability, accounts and push, each kept in
-// its concern module. This class only wires them to the core's state.
-import {
-  areAdjacent,
-  firstTimeRangeContainsSecond,
-  getMaxEnd,
-  getMinStart,
-  mergeTimeRanges,
-  rangeOverlap,
-  removeBlockedSlots,
-  removeIncompatibleRange,
-  startSlots,
-  type TimeRange,
-} from './availability';
-import {
-  AccountOperations,
-  rememberedAppleName,
-  type AccountsHost,
-  type ProfileData,
-} from './model/accounts';
-import { BookingOperations, momentDateFromBookingResponse, type BookingHost } from './model/booking';
-import { ModelCore, type ModelDependencies } from './model/model-core';
-import { PushOperations, type PushHost } from './model/push';
-import { requirePath, SalonOperations, type CityRef, type SalonsHost } from './model/salons';
-import { blockingEntriesPath, dayAvailabilityPath, servicesPath } from './paths';
-import type { AppleSignInResult, FacebookAuthResponse, LoadingHandle, PushMessaging } from './ports';
-import { decodeServices, type SalonInfo, type ServiceRecord } from './records';
-import { orderedEntries } from './tree-values';
+// The one model of the app, as the screens see it: a facade over plain parts. The live mirror
+// follows the signed-in customer's data and raises the events the concerns follow; one object
+// per concern (salons, booking, sign-in, profile, account deletion, push) does the operations,
+// given the ports, the mirror and the collaborators it calls. This class only forwards.
+import * as ranges from './availability';
+import type { TimeRange } from './availability';
+import * as dates from './dates';
+import { LogCategory } from './event-log';
+import { AccountDeletion } from './model/account-deletion';
+import { rememberedAppleName, SignInOperations, type Failed, type Succeeded } from './model/accounts';
+import { BookingOperations, momentDateFromBookingResponse } from './model/booking';
+import { LiveMirror } from './model/live-mirror';
+import { openPorts, showErrorAlert, type ModelDependencies } from './model/model-ports';
+import { ProfileOperations, type ProfileData } from './model/profile';
+import { PushOperations } from './model/push';
+import { Registry } from './model/registry';
+import { SalonDirectory } from './model/salon-directory';
+import { SalonOperations, type CityRef } from './model/salons';
+import { urlParameter } from './model/start-address';
+import type {
+  AppleSignInResult,
+  AuthAccount,
+  FacebookAuthResponse,
+  LoadingHandle,
+  PushMessaging,
+} from './ports';
+import type {
+  BookingRequest,
+  BookingResponse,
+  MessageView,
+  PublishedUserInfo,
+  SalonInfo,
+  ServiceRecord,
+} from './records';
 
-export type { ModelDependencies } from './model/model-core';
-export type { ProfileData } from './model/accounts';
+export type { ModelDependencies } from './model/model-ports';
+export type { ProfileData } from './model/profile';
+export { NOT_SIGNED_IN } from './model/live-mirror';
 
-export const NOT_SIGNED_IN = 'Devi prima accedere al tuo account.';
+type Listing = (salons: SalonInfo[]) => void;
+type Failure = (error: unknown) => void;
+type Treatments = (services: ServiceRecord[]) => void;
+/** What a day's free times are asked with: booking's own parameters, passed on whole. */
+type DayQuery = Parameters<BookingOperations['loadAvailabilitiesForSalonStaffServiceAndDay']>;
+type DayRecordQuery = Parameters<BookingOperations['filterAndMergeAvailabilitiesForStaff']>;
 
-type Host = SalonsHost & BookingHost & AccountsHost & PushHost;
+export class ModelService {
+  // The parts, in the order they are built: each one is given those built before it.
+  private readonly ports = openPorts(this.deps);
+  private readonly directory = new SalonDirectory(this.ports.db);
+  private readonly mirror = new LiveMirror(this.ports, this.directory);
+  private readonly registry = new Registry(this.ports, this.mirror);
+  private readonly push = new PushOperations(this.ports, this.mirror, this.registry);
+  private readonly salons = new SalonOperations(
+    this.ports,
+    this.mirror,
+    this.directory,
+    this.push,
+    this.registry,
+  );
+  private readonly booking = new BookingOperations(this.ports, this.mirror, this.directory);
+  private readonly deletion = new AccountDeletion(this.ports, this.mirror, this.salons);
+  private readonly signIn = new SignInOperations(this.ports, this.mirror, this.deletion);
+  private readonly profile = new ProfileOperations(this.ports, this.mirror, this.signIn, this.registry);
+  private started = false;
 
-const byName = (a: ServiceRecord, b: ServiceRecord): number => (a.name ?? '').localeCompare(b.name ?? '');
+  readonly config = this.deps.config;
+  readonly eventLog = this.ports.log;
+  readonly ui = this.ports.ui;
+  /** Only ModelService touches these; screens go through its operations. */
+  readonly db = this.ports.db;
+  readonly auth = this.ports.auth;
 
-export class ModelService extends ModelCore {
-  private readonly host: Host = this.createHost();
-  private readonly salons = new SalonOperations(this.host);
-  private readonly booking = new BookingOperations(this.host);
-  private readonly accounts = new AccountOperations(this.host);
-  private readonly push = new PushOperations(this.host);
+  readonly onUserChanged = this.mirror.onUserChanged;
+  readonly onReadyChanged = this.mirror.onReadyChanged;
+  readonly registratedSalonsChanged = this.mirror.registratedSalonsChanged;
+  readonly allowedPushNotificationsSalonsChanged = this.mirror.allowedPushNotificationsSalonsChanged;
+  readonly connectedSalonsChanged = this.mirror.connectedSalonsChanged;
+  readonly bookingRequestsChanged = this.mirror.bookingRequestsChanged;
+  readonly cancelAppointmentRequestsChanged = this.mirror.cancelAppointmentRequestsChanged;
+  readonly messagesChanged = this.mirror.messagesChanged;
+  readonly bookingResponsesChanged = this.mirror.bookingResponsesChanged;
+  readonly onCalendarChanged = this.mirror.onCalendarChanged;
+  readonly storedSalonsChanged = this.salons.storedSalonsChanged;
+  readonly userEnabledPushNotificationsChanged = this.push.userEnabledPushNotificationsChanged;
 
   /** Builds the model, then runs its creation steps: the one way the app makes it. */
   static create(deps: ModelDependencies): ModelService {
@@ -51,61 +91,129 @@ export class ModelService extends ModelCore {
     return model;
   }
 
-  /** Builds the parts only; nothing runs until `start()` (`ModelService.create` does both). */
-  constructor(deps: ModelDependencies) {
-    super(deps);
+  /** Builds the parts only (the fields above, in order); nothing runs until `start()`. */
+  constructor(private readonly deps: ModelDependencies) {}
+
+  /** The creation steps, run once on the finished object: a report that comes at once finds it whole. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.mirror.start();
+    this.push.startPushPluginSearch();
+    void this.signIn.completeRedirectSignIn();
   }
 
-  override start(): void {
-    const first = !this.started;
-    super.start();
-    if (first) void this.accounts.completeRedirectSignIn();
+  /* ------------------------------------------------------------ sign-in state and mirror */
+
+  getUserInfo(): AuthAccount | undefined {
+    return this.mirror.getUserInfo();
+  }
+  get userId(): string | undefined {
+    return this.mirror.userId;
+  }
+  get isLoggedIn(): boolean {
+    return this.mirror.isLoggedIn;
+  }
+  get isReady(): boolean {
+    return this.mirror.isReady;
+  }
+  checkReadyChanged(): void {
+    this.mirror.checkReadyChanged();
+  }
+  userChanged(): void {
+    this.mirror.userChanged();
+  }
+  clearRefAndData(): void {
+    this.mirror.clearRefAndData();
+  }
+  get registeredSalonsLoaded(): boolean {
+    return this.mirror.registeredSalonsLoaded;
+  }
+  get connectedSalonsLoaded(): boolean {
+    return this.mirror.connectedSalonsLoaded;
+  }
+  get bookingRequestsLoaded(): boolean {
+    return this.mirror.bookingRequestsLoaded;
+  }
+  get bookingResponsesLoaded(): boolean {
+    return this.mirror.bookingResponsesLoaded;
+  }
+  getRegisteredSalons(): SalonInfo[] {
+    return this.mirror.getRegisteredSalons();
+  }
+  get allowedPushNotificationsSalons(): Record<string, boolean> {
+    return this.mirror.allowedPushNotificationsSalons;
+  }
+  getConnectedSalons(): Record<string, true> {
+    return this.mirror.getConnectedSalons();
+  }
+  getCancelAppointmentRequests(): Record<string, Record<string, number>> {
+    return this.mirror.getCancelAppointmentRequests();
+  }
+  getOnCalendar(): Record<string, true> {
+    return this.mirror.getOnCalendar();
+  }
+  getMessages(): MessageView[] {
+    return this.mirror.getMessages();
+  }
+  getBookingRequests(): Record<string, BookingRequest> {
+    return this.mirror.getBookingRequests();
+  }
+  getBookingResponses(): Record<string, BookingResponse[]> {
+    return this.mirror.getBookingResponses();
+  }
+  getLastPhone(): string | undefined {
+    return this.mirror.getLastPhone();
+  }
+  getURLParameter(name: string): string | undefined {
+    return urlParameter(this.ports.platform.startAddress(), name);
+  }
+  get multiSalonMode(): boolean {
+    return this.getURLParameter('s') === undefined;
+  }
+  get selectedSalonInfo(): SalonInfo | undefined {
+    return this.mirror.selectedSalonInfo;
+  }
+  isFacebookUser(): boolean {
+    return this.mirror.isFacebookUser();
+  }
+  isAppleUser(): boolean {
+    return this.mirror.isAppleUser();
+  }
+  isEmailAccount(): boolean {
+    return this.mirror.isEmailAccount();
+  }
+  providerEmail(): string | undefined {
+    return this.mirror.providerEmail();
+  }
+  getPublicableUserInfo(overrides?: Record<string, unknown>): PublishedUserInfo {
+    return this.mirror.getPublicableUserInfo(overrides);
+  }
+  userDisplayName(): string {
+    return this.mirror.userDisplayName();
+  }
+  salonIdToSalonInfo(salonId: string, forceReload?: boolean): Promise<SalonInfo | undefined> {
+    return this.directory.info(salonId, forceReload);
   }
 
-  private createHost(): Host {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const model = this;
-    const deps = this.deps;
-    return {
-      db: this.db,
-      auth: this.auth,
-      ui: this.ui,
-      keyValueStore: deps.keyValueStore,
-      facebook: deps.facebook,
-      apple: deps.apple,
-      diagnostics: deps.diagnostics,
-      findPushPlugin: deps.findPushPlugin,
-      get pushPlugin() {
-        return model.push.fcmPlugin;
-      },
-      get userId() {
-        return model.userId;
-      },
-      get allowedPushNotificationsSalons() {
-        return model.allowedPushNotificationsSalons;
-      },
-      log: (category, text) => model.eventLog.send(category, text),
-      requireUserId: () => {
-        const uid = model.userId;
-        if (uid === undefined) throw new Error(NOT_SIGNED_IN);
-        return uid;
-      },
-      now: () => Date.now(),
-      getPublicableUserInfo: (overrides) => model.getPublicableUserInfo(overrides),
-      userDisplayName: () => model.userDisplayName(),
-      salonIdToSalonInfo: (salonId, forceReload) => model.salonIdToSalonInfo(salonId, forceReload),
-      salonRecordAsRead: (salonId) => model.salonRecordAsRead(salonId),
-      responseAsRead: (response) => model.responseAsRead(response),
-      raiseStoredSalonsChanged: () => model.storedSalonsChanged.raise(),
-      isFacebookUser: () => model.isFacebookUser(),
-      isAppleUser: () => model.isAppleUser(),
-      getRegisteredSalons: () => model.getRegisteredSalons(),
-      deregisterFromSalon: (salonId) => model.deregisterFromSalon(salonId),
-      addRegistryEntry: (text, update) => model.addRegistryEntry(text, update),
-      showError: (error) => void model.showError(error),
-      newError: (error) => model.newError(error),
-      restartApp: () => model.restartApp(),
-    };
+  /* ------------------------------------------------------------ dates, formatting, errors */
+
+  readonly isFirstDateSameOrAfterConsideringDay = dates.isFirstDateSameOrAfterConsideringDay;
+  readonly areSameConsideringDay = dates.areSameConsideringDay;
+  readonly formatDate = dates.formatDate;
+  readonly formatTime = dates.formatTime;
+  readonly formatNumber = dates.formatNumber;
+  readonly formatPrice = dates.formatPrice;
+  /** The standard error alert: "Errore", the text, "OK". */
+  showError(textOrError: unknown): Promise<void> {
+    return showErrorAlert(this.ui, textOrError);
+  }
+  newError(error: unknown): void {
+    this.eventLog.send(LogCategory.raisedError, error);
+  }
+  /** Reloads the whole app from its start page; nothing in memory survives. */
+  restartApp(): void {
+    this.ports.platform.restart();
   }
 
   /* ------------------------------------------------------------ salons */
@@ -113,17 +221,13 @@ export class ModelService extends ModelCore {
   findSalonHavingCode(code: string): Promise<string> {
     return this.salons.findSalonHavingCode(code);
   }
-  getSalonForCity(
-    city: CityRef | null | undefined,
-    onSuccess: (salons: SalonInfo[]) => void,
-    onFailure: (error: unknown) => void,
-  ): void {
+  getSalonForCity(city: CityRef | null | undefined, onSuccess: Listing, onFailure: Failure): void {
     this.salons.getSalonForCity(city, onSuccess, onFailure);
   }
-  getAllSalons(onSuccess: (salons: SalonInfo[]) => void, onFailure: (error: unknown) => void): void {
+  getAllSalons(onSuccess: Listing, onFailure: Failure): void {
     this.salons.getAllSalons(onSuccess, onFailure);
   }
-  override onStoreReady(): Promise<void> {
+  onStoreReady(): Promise<void> {
     return this.salons.onStoreReady();
   }
   getStoredSalonIds(): Promise<string[]> {
@@ -151,17 +255,20 @@ export class ModelService extends ModelCore {
     return this.salons.deregisterFromSalon(salonId);
   }
   addRegistryEntry(text: string, update: Record<string, unknown>): void {
-    this.salons.addRegistryEntry(text, update);
-  }
-  subscribeToSalonNotifications(salonId: string): Promise<void> {
-    return this.salons.subscribeToSalonNotifications(salonId);
-  }
-  unsubscribeFromSalonNotifications(salonId: string): Promise<void> {
-    return this.salons.unsubscribeFromSalonNotifications(salonId);
+    this.registry.addEntry(text, update);
   }
 
   /* ------------------------------------------------------------ booking */
 
+  getServicesForSalon(salonId: string | undefined | null, onSuccess: Treatments, onFailure: Failure): void {
+    this.booking.getServicesForSalon(salonId, onSuccess, onFailure);
+  }
+  loadAvailabilitiesForSalonStaffServiceAndDay(...query: DayQuery): Promise<TimeRange[]> {
+    return this.booking.loadAvailabilitiesForSalonStaffServiceAndDay(...query);
+  }
+  filterAndMergeAvailabilitiesForStaff(...query: DayRecordQuery): Promise<TimeRange[]> {
+    return this.booking.filterAndMergeAvailabilitiesForStaff(...query);
+  }
   sendAppointmentRequest(
     salon: SalonInfo | Record<string, unknown>,
     services: unknown[],
@@ -200,166 +307,105 @@ export class ModelService extends ModelCore {
   momentDateFromBookingResponse(response: unknown): Date | undefined {
     return momentDateFromBookingResponse(response);
   }
+  readonly mergeTimeRanges = ranges.mergeTimeRanges;
+  readonly rangeOverlap = ranges.rangeOverlap;
+  readonly removeIncompatibleRange = ranges.removeIncompatibleRange;
+  readonly getMinStart = ranges.getMinStart;
+  readonly getMaxEnd = ranges.getMaxEnd;
+  readonly firstTimeRangeContainsSecond = ranges.firstTimeRangeContainsSecond;
+  readonly areAdjacent = ranges.areAdjacent;
 
-  /* ------------------------------------------------------------ services and availability */
+  /* ------------------------------------------------------------ signing in and out */
 
-  getServicesForSalon(
-    salonId: string | undefined | null,
-    onSuccess: (services: ServiceRecord[]) => void,
-    onFailure: (error: unknown) => void,
-  ): void {
-    if (!salonId) {
-      onSuccess([]);
-      return;
-    }
-    const path = servicesPath(salonId);
-    // an id that is not a key names no salon, hence no treatments
-    if (path === undefined) {
-      onSuccess([]);
-      return;
-    }
-    this.db.get(path).then(
-      (value) => onSuccess(decodeServices(value).sort(byName)),
-      (error: unknown) => onFailure(error),
-    );
+  login(email: string, password: string, onSuccess: Succeeded, onFailure: Failed): void {
+    this.signIn.login(email, password, onSuccess, onFailure);
   }
-
-  async loadAvailabilitiesForSalonStaffServiceAndDay(
-    salonId: string,
-    staffKey: string | undefined | null,
-    service: object | undefined | null,
-    year: number,
-    month: number,
-    day: number,
-  ): Promise<TimeRange[]> {
-    const dayRecord = await this.db.get(
-      requirePath(dayAvailabilityPath(salonId, year, month, day), 'salone o giorno'),
-    );
-    return this.filterAndMergeAvailabilitiesForStaff(salonId, dayRecord, staffKey, service, year, month, day);
-  }
-
-  async filterAndMergeAvailabilitiesForStaff(
-    salonId: string,
-    dayRecord: unknown,
-    staffKey: string | undefined | null,
-    service: object | undefined | null,
-    year: number,
-    month: number,
-    day: number,
-  ): Promise<TimeRange[]> {
-    if (!service || orderedEntries(dayRecord).length === 0) return [];
-    const starts = startSlots(dayRecord, staffKey ?? undefined, service);
-    const blocking = await this.db.get(requirePath(blockingEntriesPath(salonId), 'salone'));
-    return removeBlockedSlots(starts, blocking, year, month, day);
-  }
-
-  mergeTimeRanges(list: readonly TimeRange[], range: TimeRange): TimeRange[] {
-    return mergeTimeRanges(list, range);
-  }
-  rangeOverlap(a: TimeRange, b: TimeRange): boolean {
-    return rangeOverlap(a, b);
-  }
-  removeIncompatibleRange<T extends TimeRange>(range: TimeRange, list: readonly T[]): T[] {
-    return removeIncompatibleRange(range, list);
-  }
-  getMinStart(a: TimeRange, b: TimeRange): TimeRange {
-    return getMinStart(a, b);
-  }
-  getMaxEnd(a: TimeRange, b: TimeRange): TimeRange {
-    return getMaxEnd(a, b);
-  }
-  firstTimeRangeContainsSecond(a: TimeRange, b: TimeRange): boolean {
-    return firstTimeRangeContainsSecond(a, b);
-  }
-  areAdjacent(a: TimeRange, b: TimeRange): boolean {
-    return areAdjacent(a, b);
-  }
-
-  /* ------------------------------------------------------------ accounts */
-
-  login(email: string, password: string, onSuccess: () => void, onFailure: (message: string) => void): void {
-    this.accounts.login(email, password, onSuccess, onFailure);
-  }
-  register(
-    email: string,
-    password: string,
-    onSuccess: () => void,
-    onFailure: (message: string) => void,
-  ): void {
-    this.accounts.register(email, password, onSuccess, onFailure);
+  register(email: string, password: string, onSuccess: Succeeded, onFailure: Failed): void {
+    this.signIn.register(email, password, onSuccess, onFailure);
   }
   resetPassword(email: string): Promise<void> {
-    return this.accounts.resetPassword(email);
+    return this.signIn.resetPassword(email);
   }
   facebookSignIn(): Promise<void> {
-    return this.accounts.facebookSignIn();
+    return this.signIn.facebookSignIn();
   }
   fbLoginSuccess(result: { authResponse?: FacebookAuthResponse } | null | undefined): Promise<void> {
-    return this.accounts.fbLoginSuccess(result);
+    return this.signIn.fbLoginSuccess(result);
   }
   fbLoginError(error: unknown): void {
-    this.accounts.fbLoginError(error);
+    this.signIn.fbLoginError(error);
   }
   useFacebookTokenToFirebaseAuth(authResponse: FacebookAuthResponse): Promise<void> {
-    return this.accounts.useFacebookTokenToFirebaseAuth(authResponse);
+    return this.signIn.useFacebookTokenToFirebaseAuth(authResponse);
   }
-  facebookLogout(onSuccess: () => void, onFailure: (message: string) => void): void {
-    this.accounts.facebookLogout(onSuccess, onFailure);
+  /** Logs out of Facebook, then signs out; calls exactly one of the callables. */
+  facebookLogout(onSuccess: Succeeded, onFailure: Failed): void {
+    this.signIn.facebookLogout(onSuccess, onFailure);
   }
   appleSignIn(): Promise<void> {
-    return this.accounts.appleSignIn();
+    return this.signIn.appleSignIn();
   }
   useAppleTokenToFirebaseAuth(result: AppleSignInResult): Promise<void> {
-    return this.accounts.useAppleTokenToFirebaseAuth(result);
+    return this.signIn.useAppleTokenToFirebaseAuth(result);
   }
   /** The name the last Sign in with Apple delivered (process-wide). */
   get rememberedAppleName(): { firstName?: string | null; surname?: string | null } {
     return rememberedAppleName;
   }
-  get wantDeleteAccount(): boolean {
-    return this.accounts.wantDeleteAccount;
-  }
   get oAuthLoginLoading(): LoadingHandle | undefined {
-    return this.accounts.oAuthLoginLoading;
+    return this.signIn.oAuthLoginLoading;
   }
   askForReauth(title: string, subTitle: string, then: () => void | Promise<void>): Promise<void> {
-    return this.accounts.askForReauth(title, subTitle, then);
+    return this.signIn.askForReauth(title, subTitle, then);
   }
-  setEmailAddress(): Promise<void> {
-    return this.accounts.setEmailAddress();
+  /** Signs out (through Facebook first for a Facebook account) and restarts the app. */
+  logout(onSuccess: Succeeded, onFailure: Failed): void {
+    this.signIn.logout(onSuccess, onFailure);
   }
-  setNewPassword(): Promise<void> {
-    return this.accounts.setNewPassword();
-  }
-  askForNewEmailToSet(): Promise<void> {
-    return this.accounts.askForNewEmailToSet();
-  }
-  askForNewPasswordToSet(): Promise<void> {
-    return this.accounts.askForNewPasswordToSet();
-  }
+
+  /* ------------------------------------------------------------ account and profile */
+
   deleteAccount(): Promise<void> {
-    return this.accounts.deleteAccount();
+    return this.signIn.deleteAccount();
+  }
+  get wantDeleteAccount(): boolean {
+    return this.deletion.wantDeleteAccount;
   }
   setPendingDeleteState(flag: boolean): Promise<void> {
-    return this.accounts.setPendingDeleteState(flag);
+    return this.deletion.setPendingDeleteState(flag);
   }
   askConfirmAndDeleteFacbookAccount(): Promise<void> {
-    return this.accounts.askConfirmAndDeleteFacbookAccount();
+    return this.deletion.askConfirmAndDeleteFacbookAccount();
   }
   _performFinalAccountDelete(): Promise<void> {
-    return this.accounts._performFinalAccountDelete();
+    return this.deletion._performFinalAccountDelete();
   }
   deleteSalonsAndDataAndFirebaseAccount(): Promise<void> {
-    return this.accounts.deleteSalonsAndDataAndFirebaseAccount();
+    return this.deletion.deleteSalonsAndDataAndFirebaseAccount();
+  }
+  setEmailAddress(): Promise<void> {
+    return this.profile.setEmailAddress();
+  }
+  setNewPassword(): Promise<void> {
+    return this.profile.setNewPassword();
+  }
+  askForNewEmailToSet(): Promise<void> {
+    return this.profile.askForNewEmailToSet();
+  }
+  askForNewPasswordToSet(): Promise<void> {
+    return this.profile.askForNewPasswordToSet();
+  }
+  isNameProvided(): Promise<boolean> {
+    return this.profile.isNameProvided();
   }
   saveUserData(data: ProfileData): Promise<void> {
-    return this.accounts.saveUserData(data);
+    return this.profile.saveUserData(data);
   }
   setLastPhone(phone: string): Promise<void> {
-    return this.accounts.setLastPhone(phone);
+    return this.profile.setLastPhone(phone);
   }
   sendError(text: string): Promise<void> {
-    return this.accounts.sendError(text);
+    return this.profile.sendError(text);
   }
 
   /* ------------------------------------------------------------ push */
@@ -367,7 +413,7 @@ export class ModelService extends ModelCore {
   get fcmPlugin(): PushMessaging | undefined {
     return this.push.fcmPlugin;
   }
-  override updateNotificationToken(): Promise<void> {
+  updateNotificationToken(): Promise<void> {
     return this.push.updateNotificationToken();
   }
   saveToken(token: string): Promise<void> {
@@ -382,11 +428,11 @@ export class ModelService extends ModelCore {
   currentDeviceSupportNotifications(): boolean {
     return this.push.currentDeviceSupportNotifications();
   }
-  protected override startPushPluginSearch(): void {
-    this.push.startPushPluginSearch();
+  subscribeToSalonNotifications(salonId: string): Promise<void> {
+    return this.push.subscribeToSalonNotifications(salonId);
   }
-  protected override onAppResumed(): void {
-    this.userEnabledPushNotificationsChanged.raise();
+  unsubscribeFromSalonNotifications(salonId: string): Promise<void> {
+    return this.push.unsubscribeFromSalonNotifications(salonId);
   }
   /** Ends the search for the push plugin (for a model that is thrown away, as in tests). */
   stopPushPluginSearch(): void {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuth, makeAccount } from '../testing/fake-auth';
 import { FakeFacebookLogin } from '../testing/fake-devices';
 import { createTestModel, type TestModel, type TestModelOptions } from '../testing/model-harness';
-import { APPLE_EXCHANGE_FAILED, FACEBOOK_EXCHANGE_FAILED, isAdult, rememberedAppleName } from './accounts';
+import { APPLE_EXCHANGE_FAILED, FACEBOOK_EXCHANGE_FAILED, rememberedAppleName } from './accounts';
+import { isAdult } from './profile';
 
 const EMAIL_USER = makeAccount('u1');
 const FB_USER = makeAccount('fb-user', { email: 'fb@example.com', providers: ['facebook.com'] });

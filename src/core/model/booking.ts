@@ -1,8 +1,11 @@
-// The booking conversation: sending and withdrawing requests, asking to cancel an answered
-// appointment, removing answers and messages, marking appointments copied to the calendar.
+// The booking conversation: the treatments and free times a request is made of, sending and
+// withdrawing requests, asking to cancel an answered appointment, removing answers and
+// messages, marking appointments copied to the calendar.
+import { removeBlockedSlots, startSlots, type TimeRange } from '../availability';
 import { pad2 } from '../dates';
 import { LogCategory, LogText } from '../event-log';
 import {
+  blockingEntriesPath,
   blockingEntryPath,
   bookingRequestNotificationPath,
   bookingResponsePath,
@@ -10,30 +13,22 @@ import {
   customerBookingRequestPath,
   customerCancelAppointmentRequestPath,
   customerRegistrationPath,
+  dayAvailabilityPath,
   messagePath,
   onCalendarEntryPath,
   salonBookingRequestPath,
   salonCancelAppointmentRequestPath,
+  servicesPath,
 } from '../paths';
-import type { RealtimeDatabase } from '../ports';
-import { asRecord, withoutEmptyFields, type JsonRecord } from '../tree-values';
-import { requireKey, requirePath } from './salons';
+import { decodeServices, type ServiceRecord } from '../records';
+import { asRecord, orderedEntries, withoutEmptyFields, type JsonRecord } from '../tree-values';
+import { requireKey, requirePath, updateWriter } from './checked-paths';
+import type { LiveMirror } from './live-mirror';
+import type { ModelPorts } from './model-ports';
+import type { SalonDirectory } from './salon-directory';
 
 export const NO_SERVICES = 'Nessun trattamento scelto per la richiesta';
 export const RESPONSE_GONE = 'Questo appuntamento non è più disponibile';
-
-export interface BookingHost {
-  readonly db: RealtimeDatabase;
-  log(category: string, text: unknown): void;
-  requireUserId(): string;
-  now(): number;
-  getPublicableUserInfo(overrides?: Record<string, unknown>): Record<string, unknown>;
-  userDisplayName(): string;
-  /** The directory record of a salon as read (cached); fails when the salon is not there. */
-  salonRecordAsRead(salonId: string): Promise<JsonRecord>;
-  /** The mirrored booking response as read, for the response handed to a caller (or its ids). */
-  responseAsRead(response: Record<string, unknown>): JsonRecord | undefined;
-}
 
 const isRecord = (value: unknown): value is Record<string, unknown> => asRecord(value) !== undefined;
 
@@ -105,16 +100,72 @@ function salonIdOf(record: unknown): string {
 
 const textField = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+const byName = (a: ServiceRecord, b: ServiceRecord): number => (a.name ?? '').localeCompare(b.name ?? '');
+
 export class BookingOperations {
-  constructor(private readonly host: BookingHost) {}
+  constructor(
+    private readonly ports: ModelPorts,
+    private readonly mirror: LiveMirror,
+    private readonly directory: SalonDirectory,
+  ) {}
+
+  /* ------------------------------------------------------------ treatments and free times */
+
+  getServicesForSalon(
+    salonId: string | undefined | null,
+    onSuccess: (services: ServiceRecord[]) => void,
+    onFailure: (error: unknown) => void,
+  ): void {
+    // an id that is not a key names no salon, hence no treatments
+    const path = salonId ? servicesPath(salonId) : undefined;
+    if (path === undefined) {
+      onSuccess([]);
+      return;
+    }
+    this.ports.db.get(path).then(
+      (value) => onSuccess(decodeServices(value).sort(byName)),
+      (error: unknown) => onFailure(error),
+    );
+  }
+
+  async loadAvailabilitiesForSalonStaffServiceAndDay(
+    salonId: string,
+    staffKey: string | undefined | null,
+    service: object | undefined | null,
+    year: number,
+    month: number,
+    day: number,
+  ): Promise<TimeRange[]> {
+    const dayRecord = await this.ports.db.get(
+      requirePath(dayAvailabilityPath(salonId, year, month, day), 'salone o giorno'),
+    );
+    return this.filterAndMergeAvailabilitiesForStaff(salonId, dayRecord, staffKey, service, year, month, day);
+  }
+
+  async filterAndMergeAvailabilitiesForStaff(
+    salonId: string,
+    dayRecord: unknown,
+    staffKey: string | undefined | null,
+    service: object | undefined | null,
+    year: number,
+    month: number,
+    day: number,
+  ): Promise<TimeRange[]> {
+    if (!service || orderedEntries(dayRecord).length === 0) return [];
+    const starts = startSlots(dayRecord, staffKey ?? undefined, service);
+    const blocking = await this.ports.db.get(requirePath(blockingEntriesPath(salonId), 'salone'));
+    return removeBlockedSlots(starts, blocking, year, month, day);
+  }
+
+  /* ------------------------------------------------------------ requests and answers */
 
   getPathForRequest(salonId: string): string {
-    return requirePath(customerBookingRequestPath(this.host.requireUserId(), salonId), 'salone');
+    return requirePath(customerBookingRequestPath(this.mirror.requireUserId(), salonId), 'salone');
   }
 
   getPathForCancelAppointmentRequest(salonId: string, responseId: string): string {
     return requirePath(
-      customerCancelAppointmentRequestPath(this.host.requireUserId(), salonId, responseId),
+      customerCancelAppointmentRequestPath(this.mirror.requireUserId(), salonId, responseId),
       'salone o appuntamento',
     );
   }
@@ -125,34 +176,32 @@ export class BookingOperations {
     tel: string,
     note?: string | null,
   ): Promise<void> {
-    this.host.log(LogCategory.zireredi, LogText.savingAppointmentRequest);
+    this.ports.log.send(LogCategory.zireredi, LogText.savingAppointmentRequest);
     const salonId = salonIdOf({ salon });
     const path = this.getPathForRequest(salonId);
     if (!Array.isArray(services) || services.length === 0) throw new Error(NO_SERVICES);
     // The salon's copy is built from the directory record as read, not from what the caller
     // holds: a screen's annotations never travel to the salon side.
-    const salonRecord = { ...(await this.host.salonRecordAsRead(salonId)), id: salonId };
+    const salonRecord = { ...(await this.directory.recordAsRead(salonId)), id: salonId };
     const request = {
-      requestId: this.host.db.newKey(path),
+      requestId: this.ports.db.newKey(path),
       salon: salonRecord,
       services,
-      customerInfo: this.host.getPublicableUserInfo(),
+      customerInfo: this.mirror.getPublicableUserInfo(),
       tel,
-      requested: this.host.now(),
+      requested: this.ports.now(),
       note,
     };
     await this.manageAppointmentRequest(withoutEmptyFields(request), true);
   }
 
   async manageAppointmentRequest(request: Record<string, unknown>, send: boolean): Promise<void> {
-    const uid = this.host.requireUserId();
+    const uid = this.mirror.requireUserId();
     const salonId = requireKey(salonIdOf(request), 'salone');
-    const name = this.host.userDisplayName();
-    const when = localIsoDateTime(new Date(this.host.now()));
+    const name = this.mirror.userDisplayName();
+    const when = localIsoDateTime(new Date(this.ports.now()));
     const update: Record<string, unknown> = {};
-    const at = (path: string | undefined, value: unknown, what = 'salone'): void => {
-      update[requirePath(path, what)] = value;
-    };
+    const at = updateWriter(update, 'salone');
     if (send) {
       at(customerBookingRequestPath(uid, salonId), request);
       at(salonBookingRequestPath(salonId, uid), request);
@@ -165,7 +214,7 @@ export class BookingOperations {
       at(blockingEntryPath(salonId, uid), null);
       at(canceledBookingRequestNotificationPath(salonId, uid, name), when, 'notification key');
     }
-    await this.host.db.update(update);
+    await this.ports.db.update(update);
   }
 
   cancelPendingRequest(request: Record<string, unknown>): Promise<void> {
@@ -174,11 +223,11 @@ export class BookingOperations {
 
   async markSalonPendingRequestAsAnswered(salonId: string | undefined | null): Promise<void> {
     if (!salonId) return;
-    await this.host.db.update({ [this.getPathForRequest(salonId)]: null });
+    await this.ports.db.update({ [this.getPathForRequest(salonId)]: null });
   }
 
   async manageCancelAppointmentRequest(response: Record<string, unknown>, send: boolean): Promise<void> {
-    const uid = this.host.requireUserId();
+    const uid = this.mirror.requireUserId();
     const salonId = salonIdOf(response);
     const responseId = textField(response?._id);
     const customerPath = this.getPathForCancelAppointmentRequest(salonId, responseId);
@@ -189,33 +238,33 @@ export class BookingOperations {
     let record: JsonRecord | null = null;
     if (send) {
       // The salon gets the whole record as the salon side wrote it, not the decoded view.
-      const asRead = this.host.responseAsRead(response);
+      const asRead = this.mirror.responseAsRead(response);
       if (!asRead) throw new Error(RESPONSE_GONE);
       record = { ...asRead, _id: responseId };
     }
-    await this.host.db.update({
-      [customerPath]: send ? this.host.now() : null,
+    await this.ports.db.update({
+      [customerPath]: send ? this.ports.now() : null,
       [salonPath]: record,
     });
   }
 
   async deleteMessage(message: { salonId?: unknown; _id?: unknown } | null | undefined): Promise<void> {
     if (!message) return;
-    const uid = this.host.requireUserId();
+    const uid = this.mirror.requireUserId();
     const path = messagePath(uid, textField(message.salonId), textField(message._id));
-    await this.host.db.update({ [requirePath(path, 'salone o messaggio')]: null });
+    await this.ports.db.update({ [requirePath(path, 'salone o messaggio')]: null });
   }
 
   async deleteBookingResponse(response: Record<string, unknown> | null | undefined): Promise<void> {
     if (!response) return;
-    const uid = this.host.requireUserId();
+    const uid = this.mirror.requireUserId();
     const path = bookingResponsePath(uid, salonIdOf(response), textField(response._id));
-    await this.host.db.update({ [requirePath(path, 'salone o appuntamento')]: null });
+    await this.ports.db.update({ [requirePath(path, 'salone o appuntamento')]: null });
   }
 
   async markBookingResponseSavedOnCalendar(response: Record<string, unknown>): Promise<void> {
-    const uid = this.host.requireUserId();
+    const uid = this.mirror.requireUserId();
     const path = onCalendarEntryPath(uid, textField(response?._id));
-    await this.host.db.update({ [requirePath(path, 'appuntamento')]: true });
+    await this.ports.db.update({ [requirePath(path, 'appuntamento')]: true });
   }
 }

@@ -1,22 +1,17 @@
 // The device side of push notifications: finding the plugin, keeping the device token in
-// the database, showing notifications that arrive while the app is open.
-import type { DeviceDiagnostics, PushMessaging, PushPluginLocator, RealtimeDatabase, Ui } from '../ports';
+// the database, the salons' topics, showing notifications that arrive while the app is open.
+import { LogCategory } from '../event-log';
+import { ChangeEvent } from '../events';
 import { userTokenPath } from '../paths';
+import { pollUntil, type Polling } from '../polling';
+import type { PushMessaging } from '../ports';
 import { asRecord } from '../tree-values';
-import { requirePath } from './salons';
+import { requireKey, requirePath } from './checked-paths';
+import type { LiveMirror } from './live-mirror';
+import type { ModelPorts } from './model-ports';
+import type { Registry } from './registry';
 
 export const PLUGIN_SEARCH_INTERVAL_MS = 1000;
-
-export interface PushHost {
-  readonly db: RealtimeDatabase;
-  readonly ui: Ui;
-  readonly findPushPlugin: PushPluginLocator;
-  readonly diagnostics: DeviceDiagnostics | undefined;
-  readonly userId: string | undefined;
-  requireUserId(): string;
-  newError(error: unknown): void;
-  addRegistryEntry(text: string, update: Record<string, unknown>): void;
-}
 
 /** Title and body of a foreground notification, when it has a title. */
 function notificationAlert(payload: unknown): { title: string; body?: string } | undefined {
@@ -26,28 +21,39 @@ function notificationAlert(payload: unknown): { title: string; body?: string } |
 }
 
 export class PushOperations {
+  /** Whether the customer allows notifications in the device settings may have changed. */
+  readonly userEnabledPushNotificationsChanged = new ChangeEvent();
   /** The push plugin once found; absent for the whole run where there is none. */
   fcmPlugin: PushMessaging | undefined;
-  private searchTimer: ReturnType<typeof setTimeout> | undefined;
+  private search: Polling | undefined;
 
-  constructor(private readonly host: PushHost) {}
+  constructor(
+    private readonly ports: ModelPorts,
+    private readonly mirror: LiveMirror,
+    private readonly registry: Registry,
+  ) {
+    mirror.signedIn.addEventListener(() => void this.updateNotificationToken());
+    // back from the device settings, perhaps
+    mirror.backInForeground.addEventListener(() => this.userEnabledPushNotificationsChanged.raise());
+  }
 
   /** Looks for the plugin one second from now and then every second until it is found. */
   startPushPluginSearch(): void {
-    if (this.searchTimer !== undefined || this.fcmPlugin) return;
-    const look = (): void => {
-      this.searchTimer = undefined;
-      const plugin = this.host.findPushPlugin();
-      if (plugin) this.pluginFound(plugin);
-      else this.searchTimer = setTimeout(look, PLUGIN_SEARCH_INTERVAL_MS);
-    };
-    this.searchTimer = setTimeout(look, PLUGIN_SEARCH_INTERVAL_MS);
+    if (this.search?.running || this.fcmPlugin) return;
+    this.search = pollUntil(
+      () => {
+        const plugin = this.ports.findPushPlugin();
+        if (plugin) this.pluginFound(plugin);
+        return plugin !== undefined;
+      },
+      { intervalMs: PLUGIN_SEARCH_INTERVAL_MS, immediate: false },
+    );
   }
 
   /** Ends the search (the model's end of life in tests and on restart). */
   stopPushPluginSearch(): void {
-    if (this.searchTimer !== undefined) clearTimeout(this.searchTimer);
-    this.searchTimer = undefined;
+    this.search?.stop();
+    this.search = undefined;
   }
 
   private pluginFound(plugin: PushMessaging): void {
@@ -56,7 +62,7 @@ export class PushOperations {
     plugin.onNotification((payload) => {
       const shown = notificationAlert(payload);
       if (shown)
-        void this.host.ui.alert({ header: shown.title, message: shown.body, buttons: [{ text: 'Ok' }] });
+        void this.ports.ui.alert({ header: shown.title, message: shown.body, buttons: [{ text: 'Ok' }] });
     });
     void this.updateNotificationToken();
   }
@@ -68,12 +74,12 @@ export class PushOperations {
   /** Fetches the device token and stores it; never fails towards the caller. */
   async updateNotificationToken(): Promise<void> {
     const plugin = this.fcmPlugin;
-    if (!this.host.userId || !plugin) return;
+    if (!this.mirror.userId || !plugin) return;
     let token: string;
     try {
       token = await plugin.getToken();
     } catch (error) {
-      this.host.newError(error);
+      this.ports.log.send(LogCategory.raisedError, error);
       return;
     }
     if (!token) return;
@@ -86,20 +92,31 @@ export class PushOperations {
   }
 
   async saveToken(token: string): Promise<void> {
-    const uid = this.host.requireUserId();
+    const uid = this.mirror.requireUserId();
     const update: Record<string, unknown> = {
       [requirePath(userTokenPath(uid, token), 'dispositivo per le notifiche')]: true,
     };
-    this.host.addRegistryEntry('Save token', update);
-    await this.host.db.update(update);
+    this.registry.addEntry('Save token', update);
+    await this.ports.db.update(update);
   }
 
   async isRemoteNotificationsEnabled(): Promise<boolean> {
-    const diagnostics = this.host.diagnostics;
+    const diagnostics = this.ports.diagnostics;
     return diagnostics ? diagnostics.isRemoteNotificationsEnabled() : false;
   }
 
   async openNativeSettings(): Promise<void> {
-    await this.host.diagnostics?.switchToSettings();
+    await this.ports.diagnostics?.switchToSettings();
+  }
+
+  /** The topic is the salon id, so it must be one (a key) before it reaches the plugin. */
+  async subscribeToSalonNotifications(salonId: string): Promise<void> {
+    requireKey(salonId, 'salone');
+    await this.fcmPlugin?.subscribeToTopic(salonId);
+  }
+
+  async unsubscribeFromSalonNotifications(salonId: string): Promise<void> {
+    requireKey(salonId, 'salone');
+    await this.fcmPlugin?.unsubscribeFromTopic(salonId);
   }
 }

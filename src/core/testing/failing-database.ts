@@ -18,6 +18,14 @@ interface Rule {
   remaining: number;
 }
 
+/** A rule for matching paths (all by default), failing `times` times (always by default). */
+const rule = (
+  matcher: PathMatcher = () => true,
+  error: Error = new Error('permission_denied'),
+  times = Infinity,
+): Rule => ({ matcher, error, remaining: times });
+type RuleArgs = Parameters<typeof rule>;
+
 export class FailingDatabase implements RealtimeDatabase {
   readonly gets: string[] = [];
   readonly updates: Array<Record<string, unknown>> = [];
@@ -32,30 +40,18 @@ export class FailingDatabase implements RealtimeDatabase {
   constructor(readonly inner: RealtimeDatabase) {}
 
   /** Fails reads of matching paths (`times` reads, or all of them). */
-  failGet(
-    matcher: PathMatcher = () => true,
-    error: Error = new Error('permission_denied'),
-    times = Infinity,
-  ): void {
-    this.getRules.push({ matcher, error, remaining: times });
+  failGet(...args: RuleArgs): void {
+    this.getRules.push(rule(...args));
   }
 
   /** Fails updates that touch a matching path. */
-  failUpdate(
-    matcher: PathMatcher = () => true,
-    error: Error = new Error('permission_denied'),
-    times = Infinity,
-  ): void {
-    this.updateRules.push({ matcher, error, remaining: times });
+  failUpdate(...args: RuleArgs): void {
+    this.updateRules.push(rule(...args));
   }
 
   /** Refuses listeners on matching paths: `onCancel` is called and no value arrives. */
-  refuseListen(
-    matcher: PathMatcher = () => true,
-    error: Error = new Error('permission_denied'),
-    times = Infinity,
-  ): void {
-    this.listenRules.push({ matcher, error, remaining: times });
+  refuseListen(...args: RuleArgs): void {
+    this.listenRules.push(rule(...args));
   }
 
   /** Holds reads of matching paths until `release` is called (the read then completes). */

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { createAppConfig } from '../config';
 import { ModelService } from '../model-service';
-import type { ModelDependencies } from '../model/model-state';
+import type { ModelDependencies } from '../model/model-ports';
 import type { AuthAccount, PushMessaging, PushPluginLocator } from '../ports';
 // The real engine, not a mock: tests read back exactly what an operation wrote.
 import { LocalDatabase } from '../../platform/local/local-database';
@@ -23,6 +23,8 @@ import { RecordingUi } from './recording-ui';
 export interface TestModelOptions {
   /** The tree to start with. */
   initial?: Record<string, unknown>;
+  /** The engine to start on, in place of one holding `initial`. */
+  local?: LocalDatabase;
   /** Signed in from the start; a uid makes an e-mail account. */
   account?: AuthAccount | string | null;
   address?: string;
@@ -74,8 +76,9 @@ export async function settle(rounds = 10): Promise<void> {
   }
 }
 
-export async function createTestModel(options: TestModelOptions = {}): Promise<TestModel> {
-  const local = new LocalDatabase({ initial: structuredClone(options.initial ?? {}) });
+/** Builds and starts the model at once and waits for nothing: the caller runs the clock. */
+export function buildTestModel(options: TestModelOptions = {}): TestModel {
+  const local = options.local ?? new LocalDatabase({ initial: structuredClone(options.initial ?? {}) });
   const db = new FailingDatabase(local);
   const account =
     typeof options.account === 'string' ? makeAccount(options.account) : (options.account ?? null);
@@ -105,7 +108,7 @@ export async function createTestModel(options: TestModelOptions = {}): Promise<T
     ...options.devices,
   });
 
-  const harness: TestModel = {
+  return {
     model,
     local,
     db,
@@ -122,6 +125,11 @@ export async function createTestModel(options: TestModelOptions = {}): Promise<T
     settle: () => settle(),
     dispose: () => model.stopPushPluginSearch(),
   };
+}
+
+export async function createTestModel(options: TestModelOptions = {}): Promise<TestModel> {
+  const harness = buildTestModel(options);
+  const { model } = harness;
   if (options.waitReady ?? true) {
     await vi.waitFor(
       () => {

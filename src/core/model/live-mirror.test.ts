@@ -67,14 +67,17 @@ describe('start-up', () => {
     expect([ready(), user()]).toEqual([1, 1]);
     expect(f.db.listens).toEqual([]);
     expect(f.db.gets).toEqual([]);
-    expect(f.model.abstractCalls).toEqual(['onStoreReady', 'startPushPluginSearch']);
     expect(f.platform.resumeListenerCount).toBe(1);
     expect(stored()).toBe(0);
     store.makeReady();
     await flush();
     expect(stored()).toBe(1);
+    // the push plugin is looked for a second after the start
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.pluginLooks()).toBe(1);
+    const enabled = counter(f.model.userEnabledPushNotificationsChanged);
     f.platform.resume();
-    expect(f.model.abstractCalls).toContain('onAppResumed');
+    expect(enabled()).toBe(1);
   });
 
   it('signed in without public info: listeners in order, ready once both values arrived', async () => {
@@ -83,7 +86,6 @@ describe('start-up', () => {
     await flush();
     expect(f.db.listens).toEqual(LISTENED);
     expect(f.log.entries).toContainEqual({ category: 'ZIREREDI', text: UID });
-    expect(f.model.abstractCalls).toContain('updateNotificationToken');
     expect([f.model.isLoggedIn, f.model.isReady]).toEqual([true, true]);
     // the report, then public info and push map each while ready (the second only is ready)
     expect(ready()).toBeGreaterThanOrEqual(2);
@@ -117,7 +119,7 @@ describe('start-up', () => {
     ] as const) {
       const f = start({ initial: { customers: { [UID]: { deletingAccount: flag } } } });
       await flush();
-      expect(f.model.abstractCalls.includes('askConfirmAndDeleteFacbookAccount')).toBe(asked);
+      expect(f.ui.alertsTitled('Hai richiesto di cancellare il tuo account')).toHaveLength(asked ? 1 : 0);
     }
   });
 });
@@ -165,6 +167,45 @@ describe('live mirror', () => {
       },
     },
   };
+
+  it('a sign-in raises ready and user, then the first values in the order of the listeners', async () => {
+    const auth = new FakeAuth({ account: null });
+    const f = start({ initial: tree, auth });
+    await flush();
+    const m = f.model;
+    const raised: string[] = [];
+    const events = {
+      ready: m.onReadyChanged,
+      user: m.onUserChanged,
+      registrated: m.registratedSalonsChanged,
+      push: m.allowedPushNotificationsSalonsChanged,
+      connected: m.connectedSalonsChanged,
+      requests: m.bookingRequestsChanged,
+      cancel: m.cancelAppointmentRequestsChanged,
+      messages: m.messagesChanged,
+      responses: m.bookingResponsesChanged,
+      calendar: m.onCalendarChanged,
+    };
+    for (const [name, event] of Object.entries(events)) event.addEventListener(() => raised.push(name));
+    await auth.setAccount(makeAccount(UID));
+    await flush();
+    // readiness is raised once the push map (the second of the two it waits for) has arrived,
+    // and again once the registered salons are resolved, which comes last
+    expect(raised).toEqual([
+      'ready',
+      'user',
+      'push',
+      'ready',
+      'connected',
+      'requests',
+      'cancel',
+      'messages',
+      'responses',
+      'calendar',
+      'registrated',
+      'ready',
+    ]);
+  });
 
   it('every listener fills its getter and raises its event', async () => {
     const f = start({ initial: tree });
@@ -247,10 +288,10 @@ describe('live mirror', () => {
   });
 
   it('only the resolution of the latest registrations replaces the list', async () => {
-    const f = start({ initial: tree });
+    // no registrations yet: no salon of the directory has been read
+    const f = start({ initial: { discovery: tree.discovery } });
     await flush();
     const changed = counter(f.model.registratedSalonsChanged);
-    f.model.salonCache.clear();
     const held = f.db.holdGet('discovery/_all/s1');
     await f.db.update({ [`customers/${UID}/registrations`]: { s1: true } });
     await flush();
@@ -447,14 +488,13 @@ describe('logout', () => {
     ['e-mail account with the plugin', ['password'], true, 0],
   ])('%s', async (_n, providers, withPlugin, facebookLogouts) => {
     const auth = new FakeAuth({ account: makeAccount(UID, { providers }) });
-    const f = start({ auth, facebook: withPlugin ? new FakeFacebookLogin() : undefined });
+    const facebook = withPlugin ? new FakeFacebookLogin() : undefined;
+    const f = start({ auth, facebook });
     await flush();
-    // a misbehaving chain that reports success twice still restarts once
-    f.model.facebookLogoutBehaviour = (ok) => f.auth.signOut().then(() => (ok(), ok()));
     const done = vi.fn();
     f.model.logout(done, () => {});
     await flush();
-    expect(f.model.abstractCalls.filter((c) => c === 'facebookLogout')).toHaveLength(facebookLogouts);
+    expect(facebook?.calls.filter((c) => c.method === 'logout') ?? []).toHaveLength(facebookLogouts);
     expect(f.auth.callsOf('signOut')).toHaveLength(1);
     expect([done.mock.calls.length, f.platform.restarts]).toEqual([1, 1]);
   });
