@@ -15,6 +15,13 @@ addIcons({ logoApple, logoFacebook });
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
 
+/** The line under a form that leads to the other form. */
+const switchLine = (question: string, label: string, onSwitch: () => void): TemplateResult =>
+  html`<div class="pet-switch">
+    <span>${question}</span>
+    <ion-button fill="clear" @click=${onSwitch}>${label}</ion-button>
+  </div>`;
+
 /** `LoginPage`: sign-in with Facebook, Apple or e-mail, and registration. */
 @customElement(LOGIN_PAGE_TAG)
 export class LoginPageElement extends PageElement {
@@ -71,28 +78,18 @@ export class LoginPageElement extends PageElement {
   }
 
   private providerButtons(page: LoginPage): TemplateResult {
-    return html`<ion-button
+    const button = (className: string, icon: string, text: string, onTap: () => Promise<void>) =>
+      html`<ion-button
         expand="block"
-        class="pet-facebook-button"
+        class=${className}
         ?disabled=${page.running}
-        @click=${() => void page.facebookSignIn()}
+        @click=${() => void onTap()}
       >
-        <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon>
-        Continua con Facebook
-      </ion-button>
-      ${
-        page.disableAppleLogin
-          ? nothing
-          : html`<ion-button
-              expand="block"
-              class="pet-apple-button"
-              ?disabled=${page.running}
-              @click=${() => void page.appleSignIn()}
-            >
-              <ion-icon slot="start" name="logo-apple" aria-hidden="true"></ion-icon>
-              Accedi con Apple
-            </ion-button>`
-      }`;
+        <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>
+        ${text}
+      </ion-button>`;
+    return html`${button('pet-facebook-button', 'logo-facebook', 'Continua con Facebook', () => page.facebookSignIn())}
+    ${page.disableAppleLogin ? nothing : button('pet-apple-button', 'logo-apple', 'Accedi con Apple', () => page.appleSignIn())}`;
   }
 
   private emailPart(page: LoginPage): TemplateResult {
@@ -137,10 +134,7 @@ export class LoginPageElement extends PageElement {
           >Registrati</ion-button
         >
       </div>
-      <div class="pet-switch">
-        <span>Hai già un account?</span>
-        <ion-button fill="clear" @click=${() => page.accessWithPasswordAccount()}>Accedi</ion-button>
-      </div>`;
+      ${switchLine('Hai già un account?', 'Accedi', () => page.accessWithPasswordAccount())}`;
   }
 
   private loginForm(page: LoginPage): TemplateResult {
@@ -159,10 +153,7 @@ export class LoginPageElement extends PageElement {
           Hai dimenticato la password?
         </ion-button>
       </div>
-      <div class="pet-switch">
-        <span>Hai bisogno di un account?</span>
-        <ion-button fill="clear" @click=${() => page.createAccount()}>Registrati</ion-button>
-      </div>`;
+      ${switchLine('Hai bisogno di un account?', 'Registrati', () => page.createAccount())}`;
   }
 
   private consentLine(page: LoginPage): TemplateResult {
