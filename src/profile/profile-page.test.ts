@@ -5,6 +5,7 @@ import { makeAccount, providerProfile } from '../core/testing/fake-auth';
 import { createTestModel, useFakeClock, type TestModel } from '../core/testing/model-harness';
 import type { RecordingUi } from '../core/testing/recording-ui';
 import type { ModalNavigationValues } from '../shell/modal-navigation';
+import { RecordingStack } from '../shell/testing/screen-fixtures';
 import { birthYears, formatBirthdate, ProfilePage, type ProfileParameters } from './profile-page';
 
 const UID = 'u1abcdef';
@@ -53,7 +54,7 @@ async function open(options: OpenOptions = {}) {
     address: options.address,
   });
   const harness = t;
-  const pushed: Array<[string, unknown]> = [];
+  const stack = new RecordingStack();
   const navigation: ModalNavigationValues = { navigationDismiss: vi.fn() };
   const opened: string[] = [];
   const page = new ProfilePage({
@@ -61,10 +62,10 @@ async function open(options: OpenOptions = {}) {
     ui: harness.ui,
     links: { open: (url) => opened.push(url) },
     params: options.params,
-    push: async (tag, params) => void pushed.push([tag, params]),
+    stack: () => stack,
     navigation,
   });
-  return { ...harness, page, pushed, navigation, opened };
+  return { ...harness, page, pushed: stack.pushed, navigation, opened };
 }
 
 const alerts = (ui: RecordingUi) =>
@@ -335,7 +336,7 @@ describe('ProfilePage editing', () => {
       await ui.press('Procedi');
     }
     await t!.settle();
-    expect(pushed).toEqual([['page-profile', { editMode: true }]]);
+    expect(pushed).toEqual([{ tag: 'page-profile', params: { editMode: true } }]);
   });
 
   it('"Annulla" of the warning opens nothing', async () => {

@@ -1,11 +1,22 @@
 import type { AppConfig } from '../core/config';
-import { textOf } from '../core/event-log';
-import { ChangeEvent } from '../core/events';
+import type { ChangeEvent } from '../core/events';
 import type { ProfileData } from '../core/model-service';
-import type { ExternalLinks, Ui } from '../core/ports';
+import type { ExternalLinks } from '../core/ports';
 import type { PublishedUserInfo, SalonInfo } from '../core/records';
-import { modalNavigation, type ModalNavigationValues } from '../shell/modal-navigation';
+import { fromCallbacks, noticeAlert, Screen, type ScreenDependencies } from '../shell/screen';
 import { PROFILE_PAGE_TAG } from '../shell/screens';
+import {
+  birthdateOf,
+  filled,
+  formatBirthdate,
+  formRefusal,
+  profileRecord,
+  storedForm,
+  type ProfileTextField,
+  type RegisterCredentials,
+} from './profile-form';
+
+export { birthYears, formatBirthdate, type RegisterCredentials } from './profile-form';
 
 /** What the profile screen uses of ModelService. */
 export interface ProfileModel {
@@ -31,51 +42,15 @@ export interface ProfileModel {
 }
 
 /** Navigation parameters of the screen. */
-export interface ProfileParameters {
+export type ProfileParameters = {
   editMode?: unknown;
   needAcceptTerms?: unknown;
-}
+};
 
-export interface ProfilePageDependencies {
-  model: ProfileModel;
-  ui: Ui;
+export interface ProfilePageDependencies extends ScreenDependencies<ProfileModel> {
   links: ExternalLinks;
   params?: ProfileParameters;
-  /** Pushes a page on the stack this screen lives in. */
-  push: (tag: string, params?: Record<string, unknown>) => Promise<void>;
-  navigation?: ModalNavigationValues;
-  /** Dismisses the screen itself when no modal wrapper is open. */
-  dismissSelf?: () => void;
 }
-
-export interface RegisterCredentials {
-  firstName: string;
-  surname: string;
-  /** "YYYY-MM-DD", or none. */
-  birthdate: string | undefined;
-  cell: string;
-  email: string;
-}
-
-export { PROFILE_PAGE_TAG };
-
-export const MONTH_NAMES = [
-  'gennaio',
-  'febbraio',
-  'marzo',
-  'aprile',
-  'maggio',
-  'giugno',
-  'luglio',
-  'agosto',
-  'settembre',
-  'ottobre',
-  'novembre',
-  'dicembre',
-] as const;
-
-/** How far back the birth date picker goes. */
-const OLDEST_BIRTH_YEARS = 120;
 
 const CONFIRM_WORD = 'cancella';
 const SALON_REMOVAL_TEXT =
@@ -85,33 +60,11 @@ const ACCOUNT_DELETION_TEXT =
 const NEW_ACCOUNT_DELETION_TEXT =
   "Procedendo sarai automaticamente cancellato e non potrai più effettuare l'accesso a questo servizio.";
 
-const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-const BIRTHDATE = /^(\d{4})-(\d{2})-(\d{2})/;
-
-/** The picker's value as "YYYY-MM-DD" (it may carry a time after the date), or none. */
-export function birthdateOf(value: unknown): string | undefined {
-  const match = typeof value === 'string' ? BIRTHDATE.exec(value) : null;
-  return match ? `${match[1]}-${match[2]}-${match[3]}` : undefined;
-}
-
-/** "DD/MMMM/YYYY" with the Italian month name: "05/marzo/1990". */
-export function formatBirthdate(birthdate: string | undefined): string | undefined {
-  const match = birthdate === undefined ? null : BIRTHDATE.exec(birthdate);
-  if (!match) return undefined;
-  const month = MONTH_NAMES[Number(match[2]) - 1];
-  return month ? `${match[3]}/${month}/${match[1]}` : undefined;
-}
-
-/** The years the birth date picker offers, newest first. */
-export function birthYears(today: Date): number[] {
-  const year = today.getFullYear();
-  return Array.from({ length: OLDEST_BIRTH_YEARS + 1 }, (_, i) => year - i);
-}
+/** The profile shows every refusal and failure under "Attenzione". */
+const attentionAlert = (error: unknown) => noticeAlert('Attenzione', error);
 
 /** The customer's profile: view, edit and completion of the profile, and the account operations. */
-export class ProfilePage {
-  readonly changed = new ChangeEvent();
+export class ProfilePage extends Screen<ProfileModel> {
   readonly header: string;
   readonly isEditMode: boolean;
   readonly needAcceptTerms: boolean;
@@ -120,13 +73,7 @@ export class ProfilePage {
   /** Whether the form has the "Email *" field: Facebook accounts, and any account that gave no e-mail. */
   readonly showEmailField: boolean;
   readonly userInfo: PublishedUserInfo;
-  readonly registerCredentials: RegisterCredentials = {
-    firstName: '',
-    surname: '',
-    birthdate: undefined,
-    cell: '',
-    email: '',
-  };
+  readonly registerCredentials: RegisterCredentials;
   termsAndConditionsAccepted = false;
   readonly visibleRegisteredSalons: SalonInfo[];
   allowedSalonPushNotifications: Record<string, boolean>;
@@ -136,24 +83,14 @@ export class ProfilePage {
   readonly cookies: string;
   readonly userIdShort: string;
 
-  private readonly model: ProfileModel;
-  private readonly ui: Ui;
   private readonly links: ExternalLinks;
-  private readonly push: ProfilePageDependencies['push'];
-  private readonly navigation: ModalNavigationValues;
-  private readonly dismissSelf?: () => void;
-  private stopFollowing?: () => void;
 
   constructor(deps: ProfilePageDependencies) {
+    super(deps);
     const { model } = deps;
-    this.model = model;
-    this.ui = deps.ui;
     this.links = deps.links;
-    this.push = deps.push;
-    this.navigation = deps.navigation ?? modalNavigation;
-    this.dismissSelf = deps.dismissSelf;
-    this.isEditMode = deps.params?.editMode === true;
-    this.needAcceptTerms = deps.params?.needAcceptTerms === true;
+    this.isEditMode = this.params.editMode === true;
+    this.needAcceptTerms = this.params.needAcceptTerms === true;
     this.hideEmail = model.isAppleUser();
     const { info } = model.config;
     this.appName = info.appName;
@@ -162,16 +99,9 @@ export class ProfilePage {
     this.cookies = info.cookies;
     this.userIdShort = (model.userId ?? '').slice(0, 5);
 
-    const form = this.registerCredentials;
-    form.email = model.providerEmail() ?? '';
     this.userInfo = model.getPublicableUserInfo();
-    const { firstName, surname, cell, email, yearOfBirth, monthOfBirth, dayOfBirth } = this.userInfo;
-    if (filled(firstName)) form.firstName = firstName;
-    if (filled(surname)) form.surname = surname;
-    if (filled(cell)) form.cell = cell;
-    if (filled(email)) form.email = email;
-    if (filled(yearOfBirth) && filled(monthOfBirth) && filled(dayOfBirth))
-      form.birthdate = `${yearOfBirth}-${monthOfBirth}-${dayOfBirth}`;
+    const form = storedForm(model.providerEmail(), this.userInfo);
+    this.registerCredentials = form;
 
     let canClose = true;
     if (this.isEditMode) {
@@ -194,7 +124,7 @@ export class ProfilePage {
 
     this.visibleRegisteredSalons = model.multiSalonMode ? [...model.getRegisteredSalons()] : [];
     this.allowedSalonPushNotifications = { ...model.allowedPushNotificationsSalons };
-    this.stopFollowing = model.allowedPushNotificationsSalonsChanged.addEventListener(() => {
+    this.follow(model.allowedPushNotificationsSalonsChanged, () => {
       this.allowedSalonPushNotifications = { ...this.model.allowedPushNotificationsSalons };
       this.changed.raise(undefined);
     });
@@ -227,6 +157,11 @@ export class ProfilePage {
 
   /* ------------------------------------------------------------ form */
 
+  /** What was typed in a field; the field already shows it, so nothing re-renders. */
+  setField(field: ProfileTextField, value: string): void {
+    this.registerCredentials[field] = value;
+  }
+
   setTermsAccepted(accepted: boolean): void {
     this.termsAndConditionsAccepted = accepted;
     this.changed.raise(undefined);
@@ -239,41 +174,23 @@ export class ProfilePage {
 
   /** The first failed rule's message, or none. */
   canSave(): string | undefined {
-    const { firstName, surname, email } = this.registerCredentials;
-    if (!firstName) return 'Il campo Nome è obbligatorio';
-    if (!surname) return 'Il campo Cognome è obbligatorio';
-    if (!email) return 'Il campo Email è obbligatorio';
-    if (this.needAcceptTerms && !this.termsAndConditionsAccepted)
-      return "Devi accettare i termini e le condizioni d'uso per poter proseguire";
-    return undefined;
+    return formRefusal(this.registerCredentials, this.needAcceptTerms && !this.termsAndConditionsAccepted);
   }
 
   newUserInfo(): ProfileData {
-    const { firstName, surname, cell, email, birthdate } = this.registerCredentials;
-    const record: ProfileData = { firstName, surname, cell, email };
-    const parts = birthdate?.split('-');
-    if (parts?.length === 3) {
-      [record.yearOfBirth, record.monthOfBirth, record.dayOfBirth] = parts;
-    }
-    return record;
+    return profileRecord(this.registerCredentials);
   }
 
   async save(): Promise<void> {
     const refusal = this.canSave();
     if (refusal) {
-      await this.showError(refusal);
+      await this.ui.alert(attentionAlert(refusal));
       return;
     }
-    const loading = await this.ui.loading();
-    try {
-      await this.model.saveUserData(this.newUserInfo());
-    } catch (error) {
-      await loading.dismiss();
-      await this.showError(textOf(error));
-      return;
-    }
-    await loading.dismiss();
-    await this.close();
+    const saved = await this.busy(() => this.model.saveUserData(this.newUserInfo()), {
+      failed: attentionAlert,
+    });
+    if (saved.ok) await this.close();
   }
 
   /* ------------------------------------------------------------ editing and sign-in data */
@@ -333,15 +250,7 @@ export class ProfilePage {
 
   /** The card's texts follow the change event once the write reaches the live data. */
   private async setNotifications(salon: SalonInfo, allow: boolean): Promise<void> {
-    const loading = await this.ui.loading();
-    try {
-      await this.model.registerToSalon(salon.id ?? '', allow);
-    } catch (error) {
-      await loading.dismiss();
-      await this.showError(textOf(error));
-      return;
-    }
-    await loading.dismiss();
+    await this.busy(() => this.model.registerToSalon(salon.id ?? '', allow), { failed: attentionAlert });
   }
 
   /** Two alerts: a plain confirmation, then the word "cancella" typed exactly. */
@@ -382,16 +291,10 @@ export class ProfilePage {
   }
 
   async performSalonDelete(salon: SalonInfo): Promise<void> {
-    const loading = await this.ui.loading();
-    try {
-      await this.model.deregisterFromSalon(salon.id ?? '');
-    } catch (error) {
-      await this.showError(textOf(error));
-      await loading.dismiss();
-      return;
-    }
-    await loading.dismiss();
-    await this.close();
+    const removed = await this.busy(() => this.model.deregisterFromSalon(salon.id ?? ''), {
+      failed: attentionAlert,
+    });
+    if (removed.ok) await this.close();
   }
 
   /* ------------------------------------------------------------ account */
@@ -419,39 +322,22 @@ export class ProfilePage {
     });
   }
 
+  /** A failure leaves the customer signed in: the alert says so rather than leave them guessing. */
   private async performLogout(): Promise<void> {
-    const loading = await this.ui.loading('Logout in corso, attendere...');
-    await this.close();
-    await new Promise<void>((settle) => {
-      this.model.logout(
-        () => {
-          void loading.dismiss();
-          settle();
-        },
-        (message) => {
-          // Still signed in: say so rather than leave the customer guessing.
-          void loading.dismiss();
-          void this.showError(message).then(settle);
-        },
-      );
-    });
+    await this.busy(
+      async () => {
+        await this.close();
+        await fromCallbacks<void>((onSuccess, onFailure) => this.model.logout(onSuccess, onFailure));
+      },
+      { text: 'Logout in corso, attendere...', failed: attentionAlert },
+    );
   }
 
   /* ------------------------------------------------------------ lifecycle */
 
+  /** Stops following the notification choices and ends the flow. */
   async close(): Promise<void> {
     this.willUnload();
-    if (this.navigation.navigationDismiss) this.navigation.navigationDismiss();
-    else this.dismissSelf?.();
-  }
-
-  async showError(message: string): Promise<void> {
-    await this.ui.alert({ header: 'Attenzione', subHeader: message, buttons: [{ text: 'OK' }] });
-  }
-
-  /** Stops following the notification choices. */
-  willUnload(): void {
-    this.stopFollowing?.();
-    this.stopFollowing = undefined;
+    await this.closeFlow();
   }
 }

@@ -1,4 +1,4 @@
-import { LitElement, html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { addIcons } from 'ionicons';
 import {
@@ -9,103 +9,57 @@ import {
   thumbsUpOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import type { SalonInfo } from '../core/records';
-import { closeControl } from '../shell/close-control';
-import { dismissPage, navStackOf } from '../shell/nav-stack';
-import { appContext } from '../shell/app-context';
+import { headerBar } from '../shell/close-control';
 import { consentCheckbox, legalLinks, runOnEnter } from '../shell/legal-consent.view';
+import { PageElement } from '../shell/page-element';
+import { appScreen, ScreenController } from '../shell/screen-controller';
+import { PROFILE_PAGE_TAG } from '../shell/screens';
 import '../shell/step-header.view';
+import type { ProfileTextField } from './profile-form';
 import { birthYears, ProfilePage } from './profile-page';
 import './profile-page.css';
-import { PROFILE_PAGE_TAG } from '../shell/screens';
 
+// The header, toolbar, title, content, buttons and icon come with the close control.
 for (const define of [
-  defineButton,
-  defineButtons,
   defineCard,
   defineCardContent,
   defineCheckbox,
-  defineContent,
   defineDatetime,
-  defineHeader,
-  defineIcon,
   defineInput,
   defineItem,
   defineLabel,
   defineList,
   defineModal,
-  defineTitle,
-  defineToolbar,
 ])
   define();
 addIcons({ calendarOutline, callOutline, mailOutline, personOutline, thumbsUpOutline, trashOutline });
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
-type TextField = 'firstName' | 'surname' | 'cell' | 'email';
 
 /** `ProfilePage`: the customer's data, salons and account operations; also the profile form. */
 @customElement(PROFILE_PAGE_TAG)
-export class ProfilePageElement extends LitElement {
+export class ProfilePageElement extends PageElement {
   /** Navigation parameters, set by the stack before the element is connected. */
   @property({ attribute: false }) editMode?: unknown;
   @property({ attribute: false }) needAcceptTerms?: unknown;
-  private page?: ProfilePage;
-  private ios = false;
-
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.page) return;
-    const { model, ui, links } = appContext();
-    this.ios = ui.isIOS();
-    this.page = new ProfilePage({
-      model,
-      ui,
-      links,
-      params: { editMode: this.editMode, needAcceptTerms: this.needAcceptTerms },
-      push: async (tag, params) => navStackOf(this)?.push(tag, params),
-      dismissSelf: () => dismissPage(this),
-    });
-    this.page.changed.addEventListener(() => this.requestUpdate());
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.page?.willUnload();
-  }
+  private readonly screen = new ScreenController(this, {
+    create: (context, place) => new ProfilePage({ ...appScreen(context, place), links: context.links }),
+  });
 
   override render() {
-    const page = this.page;
+    const page = this.screen.page;
     if (!page) return nothing;
-    return html`${
-        page.isCancelButtonVisible()
-          ? html`<ion-header>
-              <ion-toolbar>
-                ${closeControl(this.ios, () => void page.close(), 'start')}
-                <ion-title>${page.header}</ion-title>
-              </ion-toolbar>
-            </ion-header>`
-          : nothing
-      }
+    return html`${page.isCancelButtonVisible() ? headerBar(page.header, page.ios, () => void page.close()) : nothing}
       <ion-content class="ion-padding">
         <div class="pet-container pet-profile">
           ${page.isEditMode ? this.form(page) : this.details(page)}
@@ -206,7 +160,7 @@ export class ProfilePageElement extends LitElement {
 
   private form(page: ProfilePage): TemplateResult {
     const form = page.registerCredentials;
-    const field = (name: TextField, placeholder: string, type: string, autocomplete: string) =>
+    const field = (name: ProfileTextField, placeholder: string, type: string, autocomplete: string) =>
       html`<ion-item>
         <ion-input
           type=${type}
@@ -214,7 +168,7 @@ export class ProfilePageElement extends LitElement {
           aria-label=${placeholder}
           autocomplete=${autocomplete}
           .value=${form[name]}
-          @ionInput=${(e: InputEvent) => (form[name] = e.detail.value ?? '')}
+          @ionInput=${(e: InputEvent) => page.setField(name, e.detail.value ?? '')}
         ></ion-input>
       </ion-item>`;
     return html`${
@@ -278,6 +232,6 @@ export class ProfilePageElement extends LitElement {
 
 declare global {
   interface HTMLElementTagNameMap {
-    'page-profile': ProfilePageElement;
+    [PROFILE_PAGE_TAG]: ProfilePageElement;
   }
 }

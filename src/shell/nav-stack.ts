@@ -27,15 +27,18 @@ export function navStackOf(page: Element): NavStack | undefined {
 }
 
 /**
- * Dismisses a screen itself: its modal when it is shown in one, otherwise it goes back on its
- * stack. A screen held inside another page (not pushed) has nothing to go back to.
+ * Whether a screen can dismiss itself: it is shown in a modal, or it was pushed on a stack
+ * with a page beneath. A screen held inside another page (not pushed) has nothing to go back to.
  */
+export function canDismissPage(page: HTMLElement): boolean {
+  if (page.closest('ion-modal')) return true;
+  const stack = navStackOf(page);
+  return Boolean(stack && !stack.isFirstPage() && page.parentElement?.tagName === 'ION-NAV');
+}
+
+/** Dismisses a screen itself: its modal when it is shown in one, otherwise it goes back on its stack. */
 export function dismissPage(page: HTMLElement): void {
   const modal = page.closest('ion-modal');
-  if (modal) {
-    void modal.dismiss();
-    return;
-  }
-  const stack = navStackOf(page);
-  if (stack && !stack.isFirstPage() && page.parentElement?.tagName === 'ION-NAV') void stack.pop();
+  if (modal) void modal.dismiss();
+  else if (canDismissPage(page)) void navStackOf(page)?.pop();
 }

@@ -65,4 +65,5 @@ export const PAGE_PARAMETERS = [
   'pendingRequest',
   'city',
   'editMode',
+  'needAcceptTerms',
 ] as const;

@@ -286,9 +286,9 @@ describe('LoginPage double taps', () => {
     Object.assign(page.registerCredentials, { email: 'a@example.com', password: 'secret1' });
     page.setTermsAccepted(true);
     const taps = [act(page), act(page), page.login(), page.register()];
-    expect(page.busy).toBe(true);
+    expect(page.running).toBe(true);
     await Promise.all(taps);
-    expect([count(model), page.busy]).toEqual([1, false]);
+    expect([count(model), page.running]).toEqual([1, false]);
     await act(page);
     expect(count(model)).toBe(2);
   });
@@ -307,7 +307,7 @@ describe('LoginPage double taps', () => {
     await first;
     expect(ui.alertsTitled('Inserisci la tua email per resettare la password')).toHaveLength(1);
     expect(model.calls).toEqual([['resetPassword', 'a@example.com']]);
-    expect(page.busy).toBe(false);
+    expect(page.running).toBe(false);
   });
 });
 

@@ -1,8 +1,9 @@
 import type { AppConfig } from '../core/config';
 import { promptForText } from '../core/dialogs';
-import { ChangeEvent } from '../core/events';
-import type { ExternalLinks, Ui } from '../core/ports';
-import { modalNavigation, type ModalNavigationValues } from '../shell/modal-navigation';
+import { textOf } from '../core/event-log';
+import type { ChangeEvent } from '../core/events';
+import type { AlertOptions, ExternalLinks } from '../core/ports';
+import { fromCallbacks, Screen, type ScreenDependencies } from '../shell/screen';
 
 /** What the sign-in screen uses of ModelService. */
 export interface LoginModel {
@@ -23,13 +24,8 @@ export interface LoginModel {
   appleSignIn(): Promise<void> | void;
 }
 
-export interface LoginPageDependencies {
-  model: LoginModel;
-  ui: Ui;
+export interface LoginPageDependencies extends ScreenDependencies<LoginModel> {
   links: ExternalLinks;
-  navigation?: ModalNavigationValues;
-  /** Dismisses the screen itself when no modal wrapper is open. */
-  dismissSelf?: () => void;
   /** Whether `dismissSelf` has anything to go back to (true when not given otherwise). */
   canDismissSelf?: () => boolean;
 }
@@ -41,14 +37,18 @@ export interface Credentials {
 
 export type LoginVariant = 'registration' | 'login' | 'facebook';
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
-}
+/** The two e-mail forms, each keeping what was typed in it. */
+export type CredentialsForm = 'login' | 'registration';
+
+/** The sign-in screen's alerts carry their text as the message. */
+const messageAlert = (header: string, message?: string): AlertOptions => ({
+  header,
+  message,
+  buttons: [{ text: 'OK' }],
+});
 
 /** The sign-in and registration screen. */
-export class LoginPage {
-  readonly changed = new ChangeEvent();
+export class LoginPage extends Screen<LoginModel> {
   readonly loginCredentials: Credentials = { email: '', password: '' };
   readonly registerCredentials: Credentials = { email: '', password: '' };
   termsAndConditionsAccepted = false;
@@ -60,44 +60,36 @@ export class LoginPage {
   readonly privacy: string;
   readonly cookies: string;
 
-  private readonly model: LoginModel;
-  private readonly ui: Ui;
   private readonly links: ExternalLinks;
-  private readonly navigation: ModalNavigationValues;
-  private readonly dismissSelf?: () => void;
   private readonly canDismissSelf: () => boolean;
-  private stopFollowing?: () => void;
-  private running = false;
+  private active = false;
 
   constructor(deps: LoginPageDependencies) {
-    this.model = deps.model;
-    this.ui = deps.ui;
+    super(deps);
     this.links = deps.links;
-    this.navigation = deps.navigation ?? modalNavigation;
-    this.dismissSelf = deps.dismissSelf;
     this.canDismissSelf = deps.canDismissSelf ?? (() => deps.dismissSelf !== undefined);
     const multi = deps.model.multiSalonMode;
     this.isRegistration = multi;
     this.justFacebookLogin = !multi;
-    this.disableAppleLogin = !multi || !deps.ui.isIOS();
+    this.disableAppleLogin = !multi || !this.ios;
     const { info } = deps.model.config;
     this.appName = info.appName;
     this.terms = info.terms;
     this.privacy = info.privacy;
     this.cookies = info.cookies;
-    this.stopFollowing = deps.model.onUserChanged.addEventListener(() => {
+    this.follow(deps.model.onUserChanged, () => {
       if (this.model.isLoggedIn) void this.close();
     });
   }
 
   /** True while a sign-in, a registration or the password reset runs: a second tap starts nothing. */
-  get busy(): boolean {
-    return this.running;
+  get running(): boolean {
+    return this.active;
   }
 
   /** No close control where there is nothing to go back to (the sign-in inside the root page). */
   get hasCloseControl(): boolean {
-    return this.navigation.navigationDismiss !== undefined || this.canDismissSelf();
+    return this.inFlow || this.canDismissSelf();
   }
 
   get variant(): LoginVariant {
@@ -113,6 +105,11 @@ export class LoginPage {
   accessWithPasswordAccount(): void {
     this.isRegistration = false;
     this.changed.raise(undefined);
+  }
+
+  /** What was typed in a field; the field already shows it, so nothing re-renders. */
+  setCredential(form: CredentialsForm, field: keyof Credentials, value: string): void {
+    (form === 'login' ? this.loginCredentials : this.registerCredentials)[field] = value;
   }
 
   setTermsAccepted(accepted: boolean): void {
@@ -137,23 +134,18 @@ export class LoginPage {
   }
 
   private async signIn(): Promise<void> {
-    const loading = await this.ui.loading('Login in corso, attendere...');
-    const { email, password } = this.loginCredentials;
-    await new Promise<void>((settle) => {
-      this.model.login(
-        email,
-        password,
-        () => {
-          void loading.dismiss();
-          settle();
-        },
-        (message) => {
-          void this.notice('Attenzione', message);
-          void loading.dismiss();
-          settle();
-        },
-      );
-    });
+    await this.busy(
+      () => {
+        const { email, password } = this.loginCredentials;
+        return fromCallbacks<void>((onSuccess, onFailure) =>
+          this.model.login(email, password, onSuccess, onFailure),
+        );
+      },
+      {
+        text: 'Login in corso, attendere...',
+        failed: (message) => messageAlert('Attenzione', textOf(message)),
+      },
+    );
   }
 
   register(): Promise<void> {
@@ -170,26 +162,20 @@ export class LoginPage {
           ? 'Non sono state accettate le condizioni del servizio'
           : undefined;
     if (refusal) {
-      await this.notice('Attenzione', refusal);
+      await this.ui.alert(messageAlert('Attenzione', refusal));
       return;
     }
-    const loading = await this.ui.loading('Registrazione in corso, attendere...');
-    await new Promise<void>((settle) => {
-      this.model.register(
-        email,
-        password,
-        () => {
-          void loading.dismiss();
-          void this.notice('Complimenti', 'Account creato con successo.');
-          settle();
-        },
-        (message) => {
-          void loading.dismiss();
-          void this.notice('Errore', message);
-          settle();
-        },
-      );
-    });
+    await this.busy(
+      () =>
+        fromCallbacks<void>((onSuccess, onFailure) =>
+          this.model.register(email, password, onSuccess, onFailure),
+        ),
+      {
+        text: 'Registrazione in corso, attendere...',
+        done: () => messageAlert('Complimenti', 'Account creato con successo.'),
+        failed: (message) => messageAlert('Errore', textOf(message)),
+      },
+    );
   }
 
   /** One dialog at a time, and one reset e-mail per dialog however often "Conferma" is tapped. */
@@ -217,41 +203,31 @@ export class LoginPage {
   }
 
   async close(): Promise<void> {
-    this.stopFollowing?.();
-    this.stopFollowing = undefined;
-    if (this.navigation.navigationDismiss) this.navigation.navigationDismiss();
-    else this.dismissSelf?.();
-  }
-
-  /** The screen went away without `close()`. */
-  willUnload(): void {
-    this.stopFollowing?.();
-    this.stopFollowing = undefined;
+    this.willUnload();
+    await this.closeFlow();
   }
 
   private async sendPasswordReset(email: string): Promise<void> {
     try {
       await this.model.resetPassword(email);
-      await this.notice('Ti abbiamo inviato una email con le istruzioni per resettare la tua password!');
+      await this.ui.alert(
+        messageAlert('Ti abbiamo inviato una email con le istruzioni per resettare la tua password!'),
+      );
     } catch (error) {
-      await this.notice('Attenzione', errorText(error));
+      await this.ui.alert(messageAlert('Attenzione', textOf(error)));
     }
   }
 
   /** Runs `operation` unless one is running; the view disables the submitting controls meanwhile. */
   private async exclusively(operation: () => Promise<void>): Promise<void> {
-    if (this.running) return;
-    this.running = true;
+    if (this.active) return;
+    this.active = true;
     this.changed.raise(undefined);
     try {
       await operation();
     } finally {
-      this.running = false;
+      this.active = false;
       this.changed.raise(undefined);
     }
-  }
-
-  private async notice(header: string, message?: string): Promise<void> {
-    await this.ui.alert({ header, message, buttons: [{ text: 'OK' }] });
   }
 }

@@ -1,139 +1,107 @@
-import { LitElement, html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook } from 'ionicons/icons';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { closeControl } from '../shell/close-control';
-import { navStackOf } from '../shell/nav-stack';
-import { appContext } from '../shell/app-context';
 import { consentCheckbox, legalLinks, runOnEnter } from '../shell/legal-consent.view';
-import '../shell/step-header.view';
-import { LoginPage, type Credentials } from './login-page';
+import { canDismissPage } from '../shell/nav-stack';
+import { PageElement } from '../shell/page-element';
+import { appScreen, ScreenController } from '../shell/screen-controller';
 import { LOGIN_PAGE_TAG } from '../shell/screens';
+import '../shell/step-header.view';
+import { LoginPage, type CredentialsForm } from './login-page';
 
-for (const define of [defineButton, defineContent, defineHeader, defineIcon, defineToolbar]) define();
 addIcons({ logoApple, logoFacebook });
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
 
+/** The line under a form that leads to the other form. */
+const switchLine = (question: string, label: string, onSwitch: () => void): TemplateResult =>
+  html`<div class="pet-switch">
+    <span>${question}</span>
+    <ion-button fill="clear" @click=${onSwitch}>${label}</ion-button>
+  </div>`;
+
 /** `LoginPage`: sign-in with Facebook, Apple or e-mail, and registration. */
 @customElement(LOGIN_PAGE_TAG)
-export class LoginPageElement extends LitElement {
-  private page?: LoginPage;
-  private ios = false;
+export class LoginPageElement extends PageElement {
   /** The form's components, loaded with the first form shown. */
   private forms?: Promise<unknown>;
   private formsReady = false;
-
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this.page) {
-      const { model, ui, links } = appContext();
-      this.ios = ui.isIOS();
-      this.page = new LoginPage({
-        model,
-        ui,
-        links,
-        dismissSelf: () => this.dismissSelf(),
-        canDismissSelf: () => this.canDismissSelf(),
+  private readonly screen = new ScreenController(this, {
+    create: (context, place) => {
+      const page = new LoginPage({
+        ...appScreen(context, place),
+        links: context.links,
+        canDismissSelf: () => canDismissPage(this),
       });
-      this.page.changed.addEventListener(() => this.requestUpdate());
-    }
-  }
+      // The Facebook-only variant shows no form, ever.
+      if (page.variant !== 'facebook') this.loadForms();
+      return page;
+    },
+  });
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.page?.willUnload();
-  }
-
-  private formsDefined(): boolean {
+  private loadForms(): void {
     this.forms ??= import('./form-components').then(() => {
       this.formsReady = true;
       this.requestUpdate();
     });
-    return this.formsReady;
-  }
-
-  /** Shown inside the root page (single-salon mode) there is nothing to go back to. */
-  private canDismissSelf(): boolean {
-    if (this.closest('ion-modal')) return true;
-    const stack = navStackOf(this);
-    return Boolean(stack && !stack.isFirstPage() && this.parentElement?.tagName === 'ION-NAV');
-  }
-
-  private dismissSelf(): void {
-    const modal = this.closest('ion-modal');
-    if (modal) void modal.dismiss();
-    else if (this.canDismissSelf()) void navStackOf(this)?.pop();
   }
 
   override render() {
-    const page = this.page;
+    const page = this.screen.page;
     if (!page) return nothing;
-    const variant = page.variant;
     return html`<ion-header class="ion-no-border">
         <ion-toolbar>
-          ${page.hasCloseControl ? closeControl(this.ios, () => void page.close()) : nothing}
+          ${page.hasCloseControl ? closeControl(page.ios, () => void page.close()) : nothing}
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">
         <div class="pet-container pet-login">
-          ${
-            variant === 'facebook'
-              ? html`<h1 class="pet-login-heading">
-                  <span>Prenota il tuo trattamento,</span><br /><span>nel tuo salone di fiducia.</span>
-                </h1>`
-              : nothing
-          }
-          ${
-            variant === 'registration'
-              ? html`<pet-step .step=${1} .allSteps=${3} .title=${`Iscriviti a ${page.appName}`}></pet-step>`
-              : nothing
-          }
-          ${variant === 'login' ? html`<pet-step .title=${`accedi a ${page.appName}`}></pet-step>` : nothing}
-          <ion-button
-            expand="block"
-            class="pet-facebook-button"
-            ?disabled=${page.busy}
-            @click=${() => void page.facebookSignIn()}
-          >
-            <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon>
-            Continua con Facebook
-          </ion-button>
-          ${
-            page.disableAppleLogin
-              ? nothing
-              : html`<ion-button
-                  expand="block"
-                  class="pet-apple-button"
-                  ?disabled=${page.busy}
-                  @click=${() => void page.appleSignIn()}
-                >
-                  <ion-icon slot="start" name="logo-apple" aria-hidden="true"></ion-icon>
-                  Accedi con Apple
-                </ion-button>`
-          }
-          ${
-            variant === 'facebook'
-              ? this.consentLine(page)
-              : html`<p class="pet-login-or">
-                    oppure ${variant === 'registration' ? 'iscriviti' : 'accedi'} con Email e Password
-                  </p>
-                  ${this.formsDefined() ? (variant === 'registration' ? this.registrationForm(page) : this.loginForm(page)) : nothing}`
-          }
+          ${this.heading(page)} ${this.providerButtons(page)}
+          ${page.variant === 'facebook' ? this.consentLine(page) : this.emailPart(page)}
         </div>
       </ion-content>`;
   }
 
-  private credentialFields(credentials: Credentials, passwordAutocomplete: string): TemplateResult {
+  private heading(page: LoginPage): TemplateResult {
+    switch (page.variant) {
+      case 'facebook':
+        return html`<h1 class="pet-login-heading">
+          <span>Prenota il tuo trattamento,</span><br /><span>nel tuo salone di fiducia.</span>
+        </h1>`;
+      case 'registration':
+        return html`<pet-step .step=${1} .allSteps=${3} .title=${`Iscriviti a ${page.appName}`}></pet-step>`;
+      case 'login':
+        return html`<pet-step .title=${`accedi a ${page.appName}`}></pet-step>`;
+    }
+  }
+
+  private providerButtons(page: LoginPage): TemplateResult {
+    const button = (className: string, icon: string, text: string, onTap: () => Promise<void>) =>
+      html`<ion-button
+        expand="block"
+        class=${className}
+        ?disabled=${page.running}
+        @click=${() => void onTap()}
+      >
+        <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>
+        ${text}
+      </ion-button>`;
+    return html`${button('pet-facebook-button', 'logo-facebook', 'Continua con Facebook', () => page.facebookSignIn())}
+    ${page.disableAppleLogin ? nothing : button('pet-apple-button', 'logo-apple', 'Accedi con Apple', () => page.appleSignIn())}`;
+  }
+
+  private emailPart(page: LoginPage): TemplateResult {
+    const registration = page.variant === 'registration';
+    return html`<p class="pet-login-or">
+        oppure ${registration ? 'iscriviti' : 'accedi'} con Email e Password
+      </p>
+      ${this.formsReady ? (registration ? this.registrationForm(page) : this.loginForm(page)) : nothing}`;
+  }
+
+  private credentialFields(page: LoginPage, form: CredentialsForm, passwordAutocomplete: string) {
+    const credentials = form === 'login' ? page.loginCredentials : page.registerCredentials;
     return html`<ion-list class="pet-form-list" lines="full">
       <ion-item>
         <ion-input
@@ -143,7 +111,7 @@ export class LoginPageElement extends LitElement {
           placeholder="Email"
           aria-label="Email"
           .value=${credentials.email}
-          @ionInput=${(e: InputEvent) => (credentials.email = e.detail.value ?? '')}
+          @ionInput=${(e: InputEvent) => page.setCredential(form, 'email', e.detail.value ?? '')}
         ></ion-input>
       </ion-item>
       <ion-item lines="none">
@@ -153,7 +121,7 @@ export class LoginPageElement extends LitElement {
           placeholder="Password"
           aria-label="Password"
           .value=${credentials.password}
-          @ionInput=${(e: InputEvent) => (credentials.password = e.detail.value ?? '')}
+          @ionInput=${(e: InputEvent) => page.setCredential(form, 'password', e.detail.value ?? '')}
         ></ion-input>
       </ion-item>
     </ion-list>`;
@@ -161,37 +129,31 @@ export class LoginPageElement extends LitElement {
 
   private registrationForm(page: LoginPage): TemplateResult {
     return html`<div class="pet-form" @keydown=${(e: KeyboardEvent) => runOnEnter(e, () => page.register())}>
-        ${this.credentialFields(page.registerCredentials, 'new-password')} ${consentCheckbox(page)}
-        <ion-button expand="block" ?disabled=${page.busy} @click=${() => void page.register()}
+        ${this.credentialFields(page, 'registration', 'new-password')} ${consentCheckbox(page)}
+        <ion-button expand="block" ?disabled=${page.running} @click=${() => void page.register()}
           >Registrati</ion-button
         >
       </div>
-      <div class="pet-switch">
-        <span>Hai già un account?</span>
-        <ion-button fill="clear" @click=${() => page.accessWithPasswordAccount()}>Accedi</ion-button>
-      </div>`;
+      ${switchLine('Hai già un account?', 'Accedi', () => page.accessWithPasswordAccount())}`;
   }
 
   private loginForm(page: LoginPage): TemplateResult {
     return html`<div class="pet-form" @keydown=${(e: KeyboardEvent) => runOnEnter(e, () => page.login())}>
-        ${this.credentialFields(page.loginCredentials, 'current-password')}
-        <ion-button expand="block" ?disabled=${page.busy} @click=${() => void page.login()}
+        ${this.credentialFields(page, 'login', 'current-password')}
+        <ion-button expand="block" ?disabled=${page.running} @click=${() => void page.login()}
           >Accedi</ion-button
         >
         <ion-button
           fill="clear"
           expand="block"
           class="pet-forgot"
-          ?disabled=${page.busy}
+          ?disabled=${page.running}
           @click=${() => void page.recoverPassword()}
         >
           Hai dimenticato la password?
         </ion-button>
       </div>
-      <div class="pet-switch">
-        <span>Hai bisogno di un account?</span>
-        <ion-button fill="clear" @click=${() => page.createAccount()}>Registrati</ion-button>
-      </div>`;
+      ${switchLine('Hai bisogno di un account?', 'Registrati', () => page.createAccount())}`;
   }
 
   private consentLine(page: LoginPage): TemplateResult {
@@ -203,6 +165,6 @@ export class LoginPageElement extends LitElement {
 
 declare global {
   interface HTMLElementTagNameMap {
-    'page-login': LoginPageElement;
+    [LOGIN_PAGE_TAG]: LoginPageElement;
   }
 }
