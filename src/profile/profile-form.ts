@@ -1,5 +1,5 @@
 // The profile form: what it opens with, its rules, and the record it saves.
-import { MONTH_NAMES } from '../core/dates';
+import { birthdateText, MONTH_NAMES } from '../core/dates';
 import type { ProfileData } from '../core/model-service';
 import type { PublishedUserInfo } from '../core/records';
 
@@ -59,8 +59,8 @@ export function storedForm(providerEmail: string | undefined, info: PublishedUse
   if (filled(surname)) form.surname = surname;
   if (filled(cell)) form.cell = cell;
   if (filled(email)) form.email = email;
-  if (filled(yearOfBirth) && filled(monthOfBirth) && filled(dayOfBirth))
-    form.birthdate = `${yearOfBirth}-${monthOfBirth}-${dayOfBirth}`;
+  // A stored date the form cannot read counts as none, rather than blocking "Salva".
+  form.birthdate = birthdateText(yearOfBirth, monthOfBirth, dayOfBirth);
   return form;
 }
 

@@ -129,6 +129,22 @@ describe('ProfilePage modes', () => {
     expect(page.visibleRegisteredSalons.map((s) => s.name)).toEqual(['Salone Uno']);
   });
 
+  it.each([
+    { why: 'texts with leading zeros', parts: ['1990', '03', '05'], birthdate: '1990-03-05' },
+    { why: 'number-typed parts', parts: [1990, 3, 5], birthdate: '1990-03-05' },
+    { why: 'a day the month lacks', parts: ['1990', '02', '31'], birthdate: undefined },
+    { why: 'a two-digit year', parts: ['90', '03', '05'], birthdate: undefined },
+    { why: 'words', parts: ['mille', 'marzo', 'cinque'], birthdate: undefined },
+  ])('a stored birth date of $why opens as $birthdate, and the form saves', async ({ parts, birthdate }) => {
+    const [yearOfBirth, monthOfBirth, dayOfBirth] = parts;
+    const profile = { ...STORED, yearOfBirth, monthOfBirth, dayOfBirth } as unknown as Record<string, string>;
+    const { page, ui, navigation } = await open({ params: { editMode: true }, initial: tree({ profile }) });
+    expect(page.registerCredentials.birthdate).toBe(birthdate);
+    await page.save();
+    expect(ui.alerts).toHaveLength(0);
+    expect(navigation.navigationDismiss).toHaveBeenCalledTimes(1);
+  });
+
   it('single-salon mode lists no salon', async () => {
     const { page } = await open({ address: 'http://localhost/?s=s1' });
     expect(page.visibleRegisteredSalons).toEqual([]);

@@ -154,7 +154,9 @@ export class BookingOperations {
     if (!service || orderedEntries(dayRecord).length === 0) return [];
     const starts = startSlots(dayRecord, staffKey ?? undefined, service);
     const blocking = await this.ports.db.get(requirePath(blockingEntriesPath(salonId), 'salone'));
-    return removeBlockedSlots(starts, blocking, year, month, day);
+    return removeBlockedSlots(starts, blocking, year, month, day, (note) =>
+      this.ports.log.send(LogCategory.warning, note),
+    );
   }
 
   /* ------------------------------------------------------------ requests and answers */
