@@ -129,8 +129,12 @@ test.describe('booking wizard', () => {
     await expect(sameDayForOther.locator('button.pet-slot').first()).toBeVisible();
     await expect(sameDayForOther.locator('button.pet-slot', { hasText: first.time })).toHaveCount(0);
     await expect(sameDayForOther.locator('button.pet-slot', { hasText: secondTime })).toHaveCount(0);
-    for (const tag of ['page-date-time-selection', 'page-staff-selection', 'page-treatment-selection'])
-      await wizardStep(page, tag).getByRole('button', { name: 'Chiudi' }).click();
+    for (const [tag, name] of [
+      ['page-date-time-selection', 'Indietro'],
+      ['page-staff-selection', 'Indietro'],
+      ['page-treatment-selection', 'Chiudi'],
+    ])
+      await wizardStep(page, tag).getByRole('button', { name, exact: true }).click();
     await expect(wizard(page)).toHaveCount(0);
     await signOut(page);
     await signIn(page, email);

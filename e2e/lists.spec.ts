@@ -4,7 +4,9 @@ import { expectNoSeriousViolations, expectVisibleFocus } from './helpers';
 import { registerNewCustomer } from './journeys';
 
 const modal = (page: Page) => page.locator('ion-modal');
-const closeControl = (screen: Locator) => screen.getByRole('button', { name: 'Chiudi' });
+// Named for what it does: back one screen, or closing the flow.
+const closeControl = (screen: Locator, name = 'Indietro') =>
+  screen.getByRole('button', { name, exact: true });
 const noLoading = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
 
 /** The colour painted 1 px inside the left edge of `target`, halfway down: what the eye sees. */
@@ -89,7 +91,8 @@ test.describe('search by municipality', () => {
     await expect(treatments.getByText('Taglio donna')).toBeVisible();
 
     // Each close control goes back one screen, the intro's closes the modal.
-    for (const screen of [treatments, salons, search, intro]) await closeControl(screen).click();
+    for (const screen of [treatments, salons, search]) await closeControl(screen).click();
+    await closeControl(intro, 'Chiudi').click();
     await expect(modal(page)).toHaveCount(0);
     // Choosing a salon there stored nothing: the home has no card for it.
     await expect(page.locator('page-home')).not.toContainText('Salone Aurora');

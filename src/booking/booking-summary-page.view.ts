@@ -29,7 +29,7 @@ export class BookingSummaryElement extends PageElement {
     const page = this.screen.page;
     if (!page) return nothing;
     const confirming = page.confirmationMode;
-    return html`${headerBar(page.header, page.ios, () => void page.close())}
+    return html`${headerBar(page.header, page.ios, () => void page.close(), page.closeGoesBack)}
       <ion-content class="ion-padding">
         <div class="pet-container pet-booking">
           <ion-card class="pet-summary">

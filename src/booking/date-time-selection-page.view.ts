@@ -32,7 +32,7 @@ export class DateTimeSelectionElement extends PageElement {
   override render() {
     const page = this.screen.page;
     if (!page) return nothing;
-    return html`${headerBar(page.header, page.ios, () => void page.close())}
+    return html`${headerBar(page.header, page.ios, () => void page.close(), page.closeGoesBack)}
       <ion-content class="ion-padding">
         <div class="pet-container pet-booking">
           <p class="pet-booking-subtitle">${page.subtitle}</p>

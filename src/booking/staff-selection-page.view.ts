@@ -26,7 +26,7 @@ export class StaffSelectionElement extends PageElement {
       html`<ion-item class="pet-staff" button .detail=${true} @click=${onSelect}>
         <ion-label class="ion-text-wrap">${label}</ion-label>
       </ion-item>`;
-    return html`${headerBar(page.header, page.ios, () => void page.close())}
+    return html`${headerBar(page.header, page.ios, () => void page.close(), page.closeGoesBack)}
       <ion-content class="ion-padding">
         <div class="pet-container pet-booking">
           <p class="pet-booking-subtitle">${page.subtitle}</p>

@@ -37,7 +37,7 @@ export class TreatmentSelectionElement extends PageElement {
   override render() {
     const page = this.screen.page;
     if (!page) return nothing;
-    return html`${headerBar(page.header, page.ios, () => void page.close())}
+    return html`${headerBar(page.header, page.ios, () => void page.close(), page.closeGoesBack)}
       <ion-content class="ion-padding">
         <div class="pet-container pet-booking">
           ${page.subtitle ? html`<p class="pet-booking-subtitle">${page.subtitle}</p>` : nothing}

@@ -23,7 +23,7 @@ export class AddTrustedSalonElement extends PageElement {
   override render() {
     const page = this.screen.page;
     if (!page) return nothing;
-    return html`${headerBar(page.header, page.ios, () => void page.close())}
+    return html`${headerBar(page.header, page.ios, () => void page.close(), page.closeGoesBack)}
       <ion-content class="ion-padding">
         <div class="pet-container pet-city-intro">
           <p>

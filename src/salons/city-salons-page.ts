@@ -54,6 +54,10 @@ export class CitySalonsPage extends Screen<CitySalonsModel> {
     await this.push(TREATMENT_SELECTION_TAG, { selectedSalon: salon });
   }
 
+  override get closeGoesBack(): boolean {
+    return !this.flowStartsAt(CITY_SALONS_TAG) && !this.isFirstPage();
+  }
+
   /** Closes the modal when this list is its root; else back to the municipality search. */
   async close(): Promise<void> {
     if (this.flowStartsAt(CITY_SALONS_TAG)) await this.closeFlow();

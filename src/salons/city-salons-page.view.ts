@@ -29,7 +29,7 @@ export class CitySalonsElement extends PageElement {
   override render() {
     const page = this.screen.page;
     if (!page) return nothing;
-    return html`${headerBar(page.header, page.ios, () => void page.close())}
+    return html`${headerBar(page.header, page.ios, () => void page.close(), page.closeGoesBack)}
       <ion-content>
         <ion-list class="pet-city-list" lines="full">
           <lit-virtualizer

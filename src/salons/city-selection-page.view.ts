@@ -41,7 +41,7 @@ export class CitySelectionElement extends PageElement {
     return html`<ion-header>
         <ion-toolbar>
           <ion-title>${page.header}</ion-title>
-          ${closeControl(page.ios, () => void page.close(), 'start')}
+          ${closeControl(page.ios, () => void page.close(), 'start', page.closeGoesBack)}
         </ion-toolbar>
         <ion-toolbar>
           <ion-searchbar

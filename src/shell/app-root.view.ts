@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { ensureElement } from './element-loader';
 import { AppRoot } from './app-root';
 import { whenAppContext } from './app-context';
+import { installFocusKeeping } from './focus';
 import { MAIN_ROOT_PAGE_TAG } from './screens';
 
 /** `AppRoot`: a spinner until the run's objects exist, then the root navigation stack. */
@@ -24,6 +25,7 @@ export class AppRootElement extends LitElement {
     const context = await whenAppContext();
     await ensureElement(MAIN_ROOT_PAGE_TAG);
     this.started = true;
+    installFocusKeeping();
     void new AppRoot(context.platform).start();
   }
 

@@ -1,6 +1,6 @@
 // The header bar of a screen and its close control, one piece for every screen: "Annulla" on
 // iOS, an X elsewhere.
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -16,16 +16,29 @@ for (const define of [defineButton, defineButtons, defineContent, defineHeader, 
 defineIcon();
 addIcons({ close });
 
+/** The control's name says what it does: it closes the flow, or it goes back one page. */
+export function closeControlName(ios: boolean, goesBack: boolean): string {
+  if (ios) return goesBack ? 'Annulla, torna indietro' : 'Annulla';
+  return goesBack ? 'Indietro' : 'Chiudi';
+}
+
 export function closeControl(
   ios: boolean,
   onClose: () => void,
   slot: 'start' | 'end' = 'end',
+  goesBack = false,
 ): TemplateResult {
+  const name = closeControlName(ios, goesBack);
   return html`<ion-buttons slot=${slot}>
     ${
       ios
-        ? html`<ion-button class="close-control" @click=${onClose}>Annulla</ion-button>`
-        : html`<ion-button class="close-control" aria-label="Chiudi" @click=${onClose}>
+        ? html`<ion-button
+            class="close-control"
+            aria-label=${name === 'Annulla' ? nothing : name}
+            @click=${onClose}
+            >Annulla</ion-button
+          >`
+        : html`<ion-button class="close-control" aria-label=${name} @click=${onClose}>
             <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>`
     }
@@ -33,11 +46,16 @@ export function closeControl(
 }
 
 /** The title and, at its start, the close control. */
-export function headerBar(title: string, ios: boolean, onClose: () => void): TemplateResult {
+export function headerBar(
+  title: string,
+  ios: boolean,
+  onClose: () => void,
+  goesBack = false,
+): TemplateResult {
   return html`<ion-header>
     <ion-toolbar>
       <ion-title>${title}</ion-title>
-      ${closeControl(ios, onClose, 'start')}
+      ${closeControl(ios, onClose, 'start', goesBack)}
     </ion-toolbar>
   </ion-header>`;
 }

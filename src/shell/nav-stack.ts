@@ -3,7 +3,11 @@ import type { NavStack } from '../core/ports';
 import { ensureElement } from './element-loader';
 
 export class IonNavStack implements NavStack {
-  constructor(private readonly nav: HTMLIonNavElement) {}
+  /** `page`: the page asking, whose own place decides whether it is the first one. */
+  constructor(
+    private readonly nav: HTMLIonNavElement,
+    private readonly page?: Element,
+  ) {}
 
   async push(tag: string, params?: Record<string, unknown>): Promise<void> {
     await ensureElement(tag);
@@ -15,7 +19,9 @@ export class IonNavStack implements NavStack {
   }
 
   isFirstPage(): boolean {
-    // ion-nav keeps the pages below the top one in the DOM, one child element each.
+    // ion-nav keeps the pages below the top one in the DOM, one child element each, in order;
+    // a page's own place holds also while another slides in or out over it.
+    if (this.page?.parentElement === this.nav) return this.page.previousElementSibling === null;
     return this.nav.querySelectorAll(':scope > .ion-page').length <= 1;
   }
 }
@@ -23,7 +29,7 @@ export class IonNavStack implements NavStack {
 /** The stack that the page element `page` lives in: its nearest <ion-nav>. */
 export function navStackOf(page: Element): NavStack | undefined {
   const nav = page.closest('ion-nav');
-  return nav ? new IonNavStack(nav) : undefined;
+  return nav ? new IonNavStack(nav, page) : undefined;
 }
 
 /**

@@ -6,6 +6,7 @@ import type { Disposer } from '../core/events';
 import type { ChangeEvent } from '../core/events';
 import type { NavStack } from '../core/ports';
 import { appContext, type AppContext } from './app-context';
+import { focusHeading } from './focus';
 import { dismissPage, navStackOf } from './nav-stack';
 import { PAGE_PARAMETERS } from './screens';
 
@@ -47,11 +48,15 @@ type Host = ReactiveControllerHost & HTMLElement;
 export class ScreenController<P extends ScreenLifecycle, C = AppContext> implements ReactiveController {
   private current?: P;
   private stopRendering?: Disposer;
+  private entries = 0;
   private readonly forwarders = LIFECYCLE.map((name) => ({
     name,
-    listener: (): void => {
+    listener: (event: Event): void => {
+      // Only the page's own lifecycle: a page nested in it may fire the same events.
+      if (event.target !== this.host) return;
+      if (name === 'ionViewWillEnter') this.host.requestUpdate();
       this.current?.[name]?.();
-      if (name === 'ionViewDidEnter') this.options.didEnter?.();
+      if (name === 'ionViewDidEnter') this.entered();
     },
   }));
 
@@ -81,6 +86,17 @@ export class ScreenController<P extends ScreenLifecycle, C = AppContext> impleme
       this.stopRendering = this.current.changed.addEventListener(() => this.host.requestUpdate());
     }
     for (const { name, listener } of this.forwarders) this.host.addEventListener(name, listener);
+  }
+
+  /**
+   * Focus follows the customer: a page pushed or shown again takes focus on its heading; a
+   * stack's first page keeps the focus it opened with (a modal's dialog, the app's start).
+   */
+  private entered(): void {
+    this.entries += 1;
+    const firstOfStack = this.entries === 1 && (navStackOf(this.host)?.isFirstPage() ?? true);
+    if (!firstOfStack) focusHeading(this.host);
+    this.options.didEnter?.();
   }
 
   hostDisconnected(): void {

@@ -133,6 +133,11 @@ export abstract class Screen<M> {
     await this.stack()?.pop();
   }
 
+  /** Whether the header's close control goes back one page (rather than closing the flow). */
+  get closeGoesBack(): boolean {
+    return !this.isFirstPage();
+  }
+
   /** Whether an open modal wrapper will close the whole flow. */
   protected get inFlow(): boolean {
     return this.navigation.navigationDismiss !== undefined;
