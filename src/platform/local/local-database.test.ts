@@ -1,7 +1,7 @@
 // Engine behaviour beyond the shared contract: server values, metadata keys, callback
 // failures, re-entrant updates and push keys.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalDatabase } from './local-database';
+import { LocalDatabase, type LocalDatabaseOptions } from './local-database';
 import { MemoryStorage } from './memory-storage';
 import { createPushIdGenerator, PUSH_CHARS } from './push-id';
 
@@ -74,6 +74,24 @@ describe('server values and metadata keys', () => {
     expect(calls).toEqual([1]);
     await reopened.update({ 'a/.priority': null });
     expect(calls).toEqual([1, 1]);
+  });
+});
+
+describe('an empty tree', () => {
+  it.each<[string, LocalDatabaseOptions]>([
+    ['null as the initial tree', { initial: null }],
+    ['null as the initial tree, persisted', { initial: null, storage: new MemoryStorage() }],
+    ['an initial tree of nulls', { initial: { a: null, b: {} } }],
+    ['an initial function giving nothing', { initial: () => ({}), storage: new MemoryStorage() }],
+  ])('reads as null at the root and tells a root listener so, with %s', async (_label, options) => {
+    const db = new LocalDatabase(options);
+    const calls: unknown[] = [];
+    db.listen('', (value) => calls.push(value));
+    expect(await db.get('')).toBeNull();
+    await tick();
+    expect(calls).toEqual([null]);
+    await db.update({ a: 1 });
+    expect(calls).toEqual([null, { a: 1 }]);
   });
 });
 

@@ -43,9 +43,9 @@ export interface LocalDatabaseStorage {
 export interface LocalDatabaseOptions {
   /**
    * The tree to start with; with a storage, only used when the storage holds no data yet
-   * (a function is called only then).
+   * (a function is called only then). null is the empty tree.
    */
-  initial?: Record<string, unknown> | (() => Record<string, unknown>);
+  initial?: Record<string, unknown> | null | (() => Record<string, unknown>);
   storage?: LocalDatabaseStorage;
   /** Clock for {".sv": "timestamp"} values. */
   now?: () => number;
@@ -183,7 +183,9 @@ export class LocalDatabase implements RealtimeDatabase {
     this.initial =
       typeof initial === 'function'
         ? initial
-        : initial && nodeFromValue(initial, [], this.serverValues(undefined));
+        : initial == null
+          ? undefined
+          : nodeFromValue(initial, [], this.serverValues(undefined));
     this.stopStorageEvents = this.storage?.subscribe?.((key) => {
       if (this.loaded) this.syncWithStorage(key === null ? undefined : [key]);
     });
