@@ -4,7 +4,8 @@
 
 import type { RealtimeDatabase, Unsubscribe } from '../../core/ports';
 import { isJsonContainer } from '../json-values';
-import { DatabaseError, isValidKey, parsePath, pathToString } from './keys';
+import { toEngineError } from './engine-errors';
+import { InvalidDataError, isValidKey, parsePath, pathToString } from './keys';
 import { nextPushId } from './push-id';
 import {
   Branch,
@@ -157,6 +158,7 @@ function entriesOf(paths: readonly string[]): string[] | undefined {
 /**
  * Invalid input, as the SDK would throw it: `get` and `update` reject, `listen` calls
  * `onCancel` asynchronously and returns a no-op, `newKey` throws (as `push` does).
+ * Refusals come as the Firebase adapter's DatabaseError, with the engine's text as detail.
  * Reads and listeners accept any path the SDK's ref() accepts ("", "/", "a//b/").
  * ".info" paths are not served.
  */
@@ -230,7 +232,7 @@ export class LocalDatabase implements RealtimeDatabase {
       this.load();
       return Promise.resolve(valueOf(nodeAt(this.root, parsePath(path))));
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(toEngineError(error));
     }
   }
 
@@ -239,7 +241,7 @@ export class LocalDatabase implements RealtimeDatabase {
     try {
       keys = parsePath(path);
     } catch (error) {
-      if (onCancel !== undefined) queueMicrotask(() => onCancel(error as Error));
+      if (onCancel !== undefined) queueMicrotask(() => onCancel(toEngineError(error)));
       return () => {};
     }
     const listener: Listener = { id: this.nextListenerId++, keys, onValue, state: 'pending' };
@@ -265,7 +267,7 @@ export class LocalDatabase implements RealtimeDatabase {
       this.applyUpdate(values);
       return Promise.resolve();
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(toEngineError(error));
     }
   }
 
@@ -282,7 +284,9 @@ export class LocalDatabase implements RealtimeDatabase {
 
   private applyUpdate(values: unknown): void {
     if (!isUpdateObject(values))
-      throw new DatabaseError('update failed: values must be an object containing the children to replace');
+      throw new InvalidDataError(
+        'update failed: values must be an object containing the children to replace',
+      );
     this.load();
     // Another tab may have written the same entries since this one last saw them.
     if (this.storage !== undefined) this.syncWithStorage(entriesOf(Object.keys(values)));
@@ -294,7 +298,7 @@ export class LocalDatabase implements RealtimeDatabase {
       const priorityOnly = keys[keys.length - 1] === '.priority';
       keys.forEach((key, i) => {
         if (!isValidKey(key) && !(priorityOnly && i === keys.length - 1)) {
-          throw new DatabaseError(
+          throw new InvalidDataError(
             `update failed: values argument contains an invalid key (${key}) in path ${pathToString(keys)}`,
           );
         }
@@ -303,13 +307,13 @@ export class LocalDatabase implements RealtimeDatabase {
         if (priorityOnly) writes.push({ keys, priority: priorityFromValue(value, keys, context) });
         else writes.push({ keys, node: nodeFromValue(value, keys, context) });
       } catch (error) {
-        throw new DatabaseError(`update failed: values argument ${(error as Error).message}`);
+        throw new InvalidDataError(`update failed: values argument ${(error as Error).message}`);
       }
     }
     writes.sort((a, b) => writeOrder(a.keys, b.keys));
     for (let i = 1; i < writes.length; i++) {
       if (isPrefix(writes[i - 1].keys, writes[i].keys)) {
-        throw new DatabaseError(
+        throw new InvalidDataError(
           `update failed: values argument contains a path ${pathToString(writes[i - 1].keys)} that is ancestor of another path ${pathToString(writes[i].keys)}`,
         );
       }
