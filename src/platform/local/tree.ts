@@ -123,6 +123,8 @@ export function withPriority(
 export interface ServerValueContext {
   now: number;
   existing(keys: readonly string[]): DbNode | undefined;
+  /** Set once a server value has been resolved with this context. */
+  resolved?: boolean;
 }
 
 /** Tracks the full path of the value being checked, with the SDK's limits. */
@@ -317,6 +319,7 @@ function resolveServerValue(
   context: ServerValueContext,
   existing: () => unknown,
 ): number {
+  context.resolved = true;
   if (op === 'timestamp') return context.now;
   if (typeof op === 'object' && op !== null && !Array.isArray(op)) {
     const keys = Object.keys(op);
