@@ -2,13 +2,17 @@
 // its own copy of localStorage, which the browser brings up to date only a little after another
 // tab wrote, so a tab granted the lock may still read what the previous holder wrote over. Each
 // locked write therefore numbers itself in an item beside the entries, and announces its number
-// in the name of a lock that its tab holds until its next write; the next holder asks the lock
-// manager (which is up to date, unlike the storage) for the highest number and waits until its
-// own copy shows it.
+// in the name of a lock that its tab holds for a while; the next holder asks the lock manager
+// (which is up to date, unlike the storage) for the highest number and waits until its own copy
+// shows it.
 import type { StorageEventSource, WebLocks, WebStorage } from './browser-storage';
 
-/** How long a tab waits for its copy to catch up before it writes anyway (a storage cleared since). */
-const CATCH_UP_LIMIT_MS = 2000;
+/**
+ * Far longer than the browser takes to hand a write to the other tabs: how long a number stays
+ * announced (a held lock keeps the browser from freezing a background tab, so not for ever), and
+ * how long a tab waits for its copy to catch up before it writes anyway (a storage cleared since).
+ */
+const SETTLING_MS = 3000;
 
 export interface CrossTabLock {
   /** Runs `task` under the lock, once this tab's storage shows every write made before. */
@@ -44,12 +48,12 @@ export function createCrossTabLock(
       const timer = setTimeout(() => {
         console.warn(`LocalDatabase: the write numbered ${count} has not arrived; writing anyway`);
         done();
-      }, CATCH_UP_LIMIT_MS);
+      }, SETTLING_MS);
       events.addEventListener('storage', listener);
     });
   };
 
-  /** Holds the lock named after `count` from now until this tab's next locked write. */
+  /** Holds the lock named after `count` from now for a while, or until this tab's next locked write. */
   const announce = (count: number): Promise<void> =>
     new Promise<void>((granted) => {
       locks
@@ -58,6 +62,7 @@ export function createCrossTabLock(
           return new Promise<void>((release) => {
             releaseAnnouncement?.();
             releaseAnnouncement = release;
+            setTimeout(release, SETTLING_MS);
           });
         })
         .catch(() => granted()); // unannounced, the next tab only waits for less
