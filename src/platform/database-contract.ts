@@ -22,6 +22,14 @@ function tamper(change: () => void): void {
   }
 }
 
+/** The message that `result` rejects with. */
+async function messageOf(result: Promise<unknown> | undefined): Promise<string> {
+  return (result as Promise<unknown>).then(
+    () => '',
+    (error: unknown) => (error as Error).message,
+  );
+}
+
 /** Long enough for late calls of a local listener to show up. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
@@ -215,7 +223,7 @@ export function describeRealtimeDatabaseContract(
         ['an array instead of an object', (at) => [at('n')]],
         ['a text instead of an object', (at) => at('n')],
       ])('rejects %s and changes nothing', async (_label, makeValues) => {
-        const { db, at } = await setup({ a: { b: 1 }, keep: 'x' });
+        const { db, base, at } = await setup({ a: { b: 1 }, keep: 'x' });
         const watcher = record(db, at());
         await watcher.first();
         const values = makeValues(at) as Record<string, unknown>;
@@ -224,6 +232,8 @@ export function describeRealtimeDatabaseContract(
         let result: Promise<void> | undefined;
         expect(() => (result = db.update(values))).not.toThrow();
         await expect(result).rejects.toBeInstanceOf(Error);
+        // The text reaches the customer; paths hold their id.
+        expect(await messageOf(result)).not.toContain(base);
         expect(await db.get(at())).toEqual({ a: { b: 1 }, keep: 'x' });
         await settle();
         expect(watcher.calls).toEqual([{ a: { b: 1 }, keep: 'x' }]);
@@ -238,14 +248,15 @@ export function describeRealtimeDatabaseContract(
       });
 
       it.each(['a.b', 'a#b', 'a$b', 'a[b', 'a]b', 'a\u0001b'])('rejects reading %j', async (key) => {
-        const { db, at } = await setup({ keep: 1 });
+        const { db, base, at } = await setup({ keep: 1 });
         let result: Promise<unknown> | undefined;
         expect(() => (result = db.get(at(key)))).not.toThrow();
         await expect(result).rejects.toBeInstanceOf(Error);
+        expect(await messageOf(result)).not.toContain(base);
       });
 
       it('refuses a listener on an invalid path through onCancel, later', async () => {
-        const { db, at } = await setup({ keep: 1 });
+        const { db, base, at } = await setup({ keep: 1 });
         const values: unknown[] = [];
         const errors: Error[] = [];
         const stop = db.listen(
@@ -257,6 +268,7 @@ export function describeRealtimeDatabaseContract(
         expect(errors).toEqual([]);
         await vi.waitFor(() => expect(errors).toHaveLength(1));
         expect(errors[0]).toBeInstanceOf(Error);
+        expect(errors[0].message).not.toContain(base);
         await settle();
         expect(values).toEqual([]);
         expect(() => stop()).not.toThrow();

@@ -10,6 +10,7 @@ import {
   type WebStorage,
 } from './browser-storage';
 import { DEMO_AURORA } from './demo-data';
+import { STORAGE_FULL_TEXT } from './engine-errors';
 import { LocalDatabase } from './local-database';
 
 class FakeOrigin {
@@ -119,7 +120,10 @@ describe('persistence', () => {
     const calls = record(db, 'a');
     await tick();
     origin.quotaExceeded = true;
-    await expect(db.update({ a: 2 })).rejects.toThrow(/quota/);
+    await expect(db.update({ a: 2 })).rejects.toMatchObject({
+      message: STORAGE_FULL_TEXT,
+      detail: expect.stringMatching(/quota/),
+    });
     expect(await db.get('a')).toBe(1);
     expect(calls).toEqual([1]);
     origin.quotaExceeded = false;
@@ -146,7 +150,10 @@ describe('persistence', () => {
     const origin = new FakeOrigin();
     const db = origin.tab().open({ a: 1, z: 1 });
     origin.refused = item('z');
-    await expect(db.update({ a: 2, z: 2 })).rejects.toThrow(/quota/);
+    await expect(db.update({ a: 2, z: 2 })).rejects.toMatchObject({
+      message: STORAGE_FULL_TEXT,
+      detail: expect.stringMatching(/quota/),
+    });
     expect([origin.items.get(item('a')), origin.items.get(item('z'))]).toEqual(['1', '1']);
     expect(await origin.tab().open().get('')).toEqual({ a: 1, z: 1 });
     expect(warn).not.toHaveBeenCalled();

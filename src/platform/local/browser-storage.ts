@@ -1,9 +1,11 @@
 // Keeps the embedded database in the browser's localStorage, one item per top-level child,
 // so that a reload loses nothing and a write rewrites only what it changed, and follows the
 // writes of other tabs of the same origin through the "storage" event, which the browser
-// fires in every other tab at once.
+// fires in every other tab at once. Tabs write in turn, under a Web Lock: two tabs writing the
+// same item at once would each start from what it held before, and one write would be lost.
 
 import type { Unsubscribe } from '../../core/ports';
+import { createCrossTabLock, writeCounterItem } from './cross-tab-lock';
 import { createDemoData, topUpDemoAvailability } from './demo-data';
 import { LocalDatabase, type LocalDatabaseStorage } from './local-database';
 
@@ -19,6 +21,12 @@ export interface StorageEventSource {
 }
 
 export type WebStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
+
+/** The part of the Web Locks API (`navigator.locks`) that the adapter uses. */
+export interface WebLocks {
+  request(name: string, callback: () => unknown): Promise<unknown>;
+  query(): Promise<{ held?: { name?: string }[] }>;
+}
 
 /** The legacy text split into entries; nothing when it is missing or unreadable. */
 function legacyEntries(storage: WebStorage): Map<string, string> {
@@ -39,8 +47,14 @@ export function createWebStorageAdapter(
   storage: WebStorage,
   events?: StorageEventSource,
   prefix: string = LOCAL_DATABASE_STORAGE_PREFIX,
+  locks?: WebLocks,
 ): LocalDatabaseStorage {
+  const lock = locks === undefined ? undefined : createCrossTabLock(storage, events, prefix, locks);
+  const counterItem = writeCounterItem(prefix);
+  const isEntry = (item: string | null): item is string =>
+    item !== null && item.startsWith(prefix) && item !== counterItem;
   const write = (entries: ReadonlyMap<string, string | null>) => {
+    lock?.wrote();
     for (const [key, text] of entries) {
       if (text === null) storage.removeItem(prefix + key);
       else storage.setItem(prefix + key, text);
@@ -51,7 +65,7 @@ export function createWebStorageAdapter(
       const entries = new Map<string, string>();
       for (let i = 0; i < storage.length; i++) {
         const item = storage.key(i);
-        if (item === null || !item.startsWith(prefix)) continue;
+        if (!isEntry(item)) continue;
         const text = storage.getItem(item);
         if (text !== null) entries.set(item.slice(prefix.length), text);
       }
@@ -72,11 +86,12 @@ export function createWebStorageAdapter(
             const listener = (event: StorageEvent) => {
               // key null: another tab cleared the whole storage.
               if (event.key === null) onExternalChange(null);
-              else if (event.key.startsWith(prefix)) onExternalChange(event.key.slice(prefix.length));
+              else if (isEntry(event.key)) onExternalChange(event.key.slice(prefix.length));
             };
             events.addEventListener('storage', listener);
             return () => events.removeEventListener('storage', listener);
           },
+    exclusive: lock?.exclusive,
   };
 }
 
@@ -118,7 +133,12 @@ export function openBrowserLocalDatabase(options: { today?: Date } = {}): LocalD
   }
   const db = new LocalDatabase({
     initial,
-    storage: createWebStorageAdapter(storage, globalThis as unknown as StorageEventSource),
+    storage: createWebStorageAdapter(
+      storage,
+      globalThis as unknown as StorageEventSource,
+      LOCAL_DATABASE_STORAGE_PREFIX,
+      globalThis.navigator?.locks,
+    ),
   });
   whenIdle(() => {
     db.load();

@@ -15,10 +15,11 @@ const INT32_MAX = 2147483647;
 export { MAX_PATH_BYTES, utf8Length } from '../../core/paths';
 export const MAX_PATH_DEPTH = 32;
 
-export class DatabaseError extends Error {
+/** Input the service would refuse; its text names the path, so it is for the log only. */
+export class InvalidDataError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'DatabaseError';
+    this.name = 'InvalidDataError';
   }
 }
 
@@ -31,9 +32,9 @@ export function isValidKey(key: unknown): key is string {
  * "a//b" are all fine, as with the SDK's ref(). The root is "" (or "/").
  */
 export function parsePath(path: unknown): string[] {
-  if (typeof path !== 'string') throw new DatabaseError(`Invalid path: ${String(path)} is not a string`);
+  if (typeof path !== 'string') throw new InvalidDataError(`Invalid path: ${String(path)} is not a string`);
   if (INVALID_PATH.test(path)) {
-    throw new DatabaseError(
+    throw new InvalidDataError(
       `Invalid path "${path}": paths can't contain ".", "#", "$", "[", "]" or control characters`,
     );
   }

@@ -5,6 +5,13 @@ import { MemoryStorage } from './memory-storage';
 const GROUPS = 100;
 const ITEMS = 100; // 10,000 leaves
 
+/** Writes wait for a lock as in a browser, here granted at once (the engine's own cost only). */
+class LockedStorage extends MemoryStorage {
+  exclusive(task: () => void): Promise<void> {
+    return Promise.resolve().then(task);
+  }
+}
+
 function tree(): Record<string, unknown> {
   const data: Record<string, Record<string, unknown>> = {};
   for (let g = 0; g < GROUPS; g++) {
@@ -34,6 +41,8 @@ describe('LocalDatabase, 10,000 nodes and 1,000 listeners', async () => {
   attachListeners(db);
   const stored = new LocalDatabase({ initial: tree(), storage: new MemoryStorage() });
   attachListeners(stored);
+  const locked = new LocalDatabase({ initial: tree(), storage: new LockedStorage() });
+  attachListeners(locked);
   const watched = new LocalDatabase({ initial: tree() });
   attachListeners(watched, 1);
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -45,6 +54,10 @@ describe('LocalDatabase, 10,000 nodes and 1,000 listeners', async () => {
 
   bench('update of 20 paths, persisted', async () => {
     await stored.update(twentyPaths(++round));
+  });
+
+  bench('update of 20 paths, persisted under a cross-tab lock', async () => {
+    await locked.update(twentyPaths(++round));
   });
 
   bench('update of 20 paths, one more listener on the whole subtree', async () => {

@@ -1,7 +1,10 @@
 // Engine behaviour beyond the shared contract: server values, metadata keys, callback
 // failures, re-entrant updates and push keys.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalDatabase } from './local-database';
+import { logTextOf } from '../../core/event-log';
+import { DATABASE_ERROR_TEXTS } from '../firebase/database-errors';
+import { STORAGE_FULL_TEXT } from './engine-errors';
+import { LocalDatabase, type LocalDatabaseOptions } from './local-database';
 import { MemoryStorage } from './memory-storage';
 import { createPushIdGenerator, PUSH_CHARS } from './push-id';
 
@@ -54,7 +57,9 @@ describe('server values and metadata keys', () => {
     await tick();
     await db.update({ 'n/.priority': 3 });
     await db.update({ 'n/.priority': 3 });
-    await expect(db.update({ n: 1, 'n/.priority': 4 })).rejects.toThrow(/ancestor/);
+    await expect(db.update({ n: 1, 'n/.priority': 4 })).rejects.toMatchObject({
+      detail: expect.stringMatching(/ancestor/),
+    });
     expect(calls).toEqual([5, 5]);
   });
 
@@ -77,6 +82,24 @@ describe('server values and metadata keys', () => {
   });
 });
 
+describe('an empty tree', () => {
+  it.each<[string, LocalDatabaseOptions]>([
+    ['null as the initial tree', { initial: null }],
+    ['null as the initial tree, persisted', { initial: null, storage: new MemoryStorage() }],
+    ['an initial tree of nulls', { initial: { a: null, b: {} } }],
+    ['an initial function giving nothing', { initial: () => ({}), storage: new MemoryStorage() }],
+  ])('reads as null at the root and tells a root listener so, with %s', async (_label, options) => {
+    const db = new LocalDatabase(options);
+    const calls: unknown[] = [];
+    db.listen('', (value) => calls.push(value));
+    expect(await db.get('')).toBeNull();
+    await tick();
+    expect(calls).toEqual([null]);
+    await db.update({ a: 1 });
+    expect(calls).toEqual([null, { a: 1 }]);
+  });
+});
+
 describe('keys and paths', () => {
   it('stores a "__proto__" key as data', async () => {
     const db = new LocalDatabase();
@@ -91,7 +114,9 @@ describe('keys and paths', () => {
     const db = new LocalDatabase({ initial: { old: 1 } });
     await db.update({ [root]: { fresh: { a: 1 } } });
     expect(await db.get('')).toEqual({ fresh: { a: 1 } });
-    await expect(db.update({ [root]: 1, x: 2 })).rejects.toThrow(/ancestor/);
+    await expect(db.update({ [root]: 1, x: 2 })).rejects.toMatchObject({
+      detail: expect.stringMatching(/ancestor/),
+    });
   });
 
   it('reads paths longer than writes allow, as the SDK does', async () => {
@@ -102,6 +127,80 @@ describe('keys and paths', () => {
   it.each(['a.b', 'a#', 'a$', 'a[0]', '\u0007'])('throws from newKey for %j', (path) => {
     expect(() => new LocalDatabase().newKey(path)).toThrow();
   });
+});
+
+describe('refused writes', () => {
+  const refusing = (error: Error) => {
+    const storage = new MemoryStorage();
+    storage.write = () => {
+      throw error;
+    };
+    return new LocalDatabase({ storage });
+  };
+  const deepPath = ['users', 'uid1', ...Array.from({ length: 31 }, (_, i) => `k${i}`)].join('/');
+
+  it.each<[string, () => LocalDatabase, Record<string, unknown>, string, string, RegExp]>([
+    [
+      'a path too deep',
+      () => new LocalDatabase(),
+      { [deepPath]: 1 },
+      DATABASE_ERROR_TEXTS.other,
+      'INVALID_DATA',
+      /uid1/,
+    ],
+    [
+      'a key too long',
+      () => new LocalDatabase(),
+      { [`users/uid1/${'k'.repeat(800)}`]: 1 },
+      DATABASE_ERROR_TEXTS.other,
+      'INVALID_DATA',
+      /uid1/,
+    ],
+    [
+      'a key too long inside the value',
+      () => new LocalDatabase(),
+      { 'users/uid1': { ['k'.repeat(800)]: 1 } },
+      DATABASE_ERROR_TEXTS.other,
+      'INVALID_DATA',
+      /uid1/,
+    ],
+    [
+      'an invalid key',
+      () => new LocalDatabase(),
+      { 'users/uid1/a.b': 1 },
+      DATABASE_ERROR_TEXTS.other,
+      'INVALID_DATA',
+      /uid1/,
+    ],
+    [
+      'a full storage',
+      () => refusing(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+      { 'users/uid1/a': 1 },
+      STORAGE_FULL_TEXT,
+      'QUOTA_EXCEEDED',
+      /quota/,
+    ],
+    [
+      'a storage that fails otherwise',
+      () => refusing(new DOMException('The operation is insecure.', 'SecurityError')),
+      { 'users/uid1/a': 1 },
+      DATABASE_ERROR_TEXTS.other,
+      'UNKNOWN',
+      /insecure/,
+    ],
+  ])(
+    'tells %s in Italian without the path, and the engine text to the log',
+    async (_label, open, values, text, code, logged) => {
+      const error: unknown = await open()
+        .update(values)
+        .then(
+          () => undefined,
+          (failure: unknown) => failure,
+        );
+      expect(error).toMatchObject({ message: text, code });
+      expect(logTextOf(error)).toMatch(logged);
+    },
+  );
 });
 
 describe('listener calls', () => {

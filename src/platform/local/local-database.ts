@@ -4,7 +4,8 @@
 
 import type { RealtimeDatabase, Unsubscribe } from '../../core/ports';
 import { isJsonContainer } from '../json-values';
-import { DatabaseError, isValidKey, parsePath, pathToString } from './keys';
+import { toEngineError } from './engine-errors';
+import { InvalidDataError, isValidKey, parsePath, pathToString } from './keys';
 import { nextPushId } from './push-id';
 import {
   Branch,
@@ -13,6 +14,7 @@ import {
   nodeFromValue,
   type Priority,
   priorityFromValue,
+  type ServerValueContext,
   priorityOf,
   sameNode,
   seal,
@@ -38,14 +40,20 @@ export interface LocalDatabaseStorage {
   write(entries: ReadonlyMap<string, string | null>): void;
   /** `key` null: any entry may have changed (the storage was cleared). */
   subscribe?(onExternalChange: (key: string | null) => void): Unsubscribe;
+  /**
+   * Runs `task` while no other tab of the origin runs one (a cross-tab lock), so that what it
+   * reads is what it writes over; rejects when the lock is refused. Without it, writes are
+   * serialised within this page only.
+   */
+  exclusive?(task: () => void): Promise<void>;
 }
 
 export interface LocalDatabaseOptions {
   /**
    * The tree to start with; with a storage, only used when the storage holds no data yet
-   * (a function is called only then).
+   * (a function is called only then). null is the empty tree.
    */
-  initial?: Record<string, unknown> | (() => Record<string, unknown>);
+  initial?: Record<string, unknown> | null | (() => Record<string, unknown>);
   storage?: LocalDatabaseStorage;
   /** Clock for {".sv": "timestamp"} values. */
   now?: () => number;
@@ -71,11 +79,33 @@ interface PendingEvent {
   node: DbNode | undefined;
 }
 
+/** One path of an update, checked: it sets a node or, for a path ending with ".priority", its parent's priority. */
+interface Write {
+  keys: string[];
+  node?: DbNode;
+  priority?: Priority | null;
+}
+
+/** An update waiting for the cross-tab lock. */
+interface QueuedUpdate {
+  writes: Write[];
+  /** Kept when it holds server values, which are resolved against the tree under the lock. */
+  values: Record<string, unknown> | undefined;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+const ignore = () => {};
+
 function rethrowLater(error: unknown): void {
   // A failing callback must not break the engine or the other listeners; report it as uncaught.
   setTimeout(() => {
     throw error;
   }, 0);
+}
+
+function notAnUpdate(): InvalidDataError {
+  return new InvalidDataError('update failed: values must be an object containing the children to replace');
 }
 
 function isUpdateObject(values: unknown): values is Record<string, unknown> {
@@ -157,6 +187,7 @@ function entriesOf(paths: readonly string[]): string[] | undefined {
 /**
  * Invalid input, as the SDK would throw it: `get` and `update` reject, `listen` calls
  * `onCancel` asynchronously and returns a no-op, `newKey` throws (as `push` does).
+ * Refusals come as the Firebase adapter's DatabaseError, with the engine's text as detail.
  * Reads and listeners accept any path the SDK's ref() accepts ("", "/", "a//b/").
  * ".info" paths are not served.
  */
@@ -174,6 +205,13 @@ export class LocalDatabase implements RealtimeDatabase {
   private readonly storedTexts = new Map<string, string>();
   private readonly stopStorageEvents: Unsubscribe | undefined;
   private readonly now: () => number;
+  /** The storage's cross-tab lock; dropped when the browser refuses it. */
+  private exclusive: ((task: () => void) => Promise<void>) | undefined;
+  private readonly queued: QueuedUpdate[] = [];
+  /** The request for the lock, while one is out. */
+  private locking: Promise<void> | undefined;
+  /** Settles once every update queued so far has: reads wait for this page's own writes. */
+  private lastQueued: Promise<void> | undefined;
 
   /** Cheap: the stored tree is read by `load()` or the first operation that needs it. */
   constructor(options: LocalDatabaseOptions = {}) {
@@ -183,7 +221,10 @@ export class LocalDatabase implements RealtimeDatabase {
     this.initial =
       typeof initial === 'function'
         ? initial
-        : initial && nodeFromValue(initial, [], this.serverValues(undefined));
+        : initial == null
+          ? undefined
+          : nodeFromValue(initial, [], this.serverValues(undefined));
+    this.exclusive = this.storage?.exclusive?.bind(this.storage);
     this.stopStorageEvents = this.storage?.subscribe?.((key) => {
       if (this.loaded) this.syncWithStorage(key === null ? undefined : [key]);
     });
@@ -224,11 +265,12 @@ export class LocalDatabase implements RealtimeDatabase {
   }
 
   get(path: string): Promise<unknown> {
+    if (this.lastQueued !== undefined) return this.lastQueued.then(() => this.get(path));
     try {
       this.load();
       return Promise.resolve(valueOf(nodeAt(this.root, parsePath(path))));
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(toEngineError(error));
     }
   }
 
@@ -237,7 +279,7 @@ export class LocalDatabase implements RealtimeDatabase {
     try {
       keys = parsePath(path);
     } catch (error) {
-      if (onCancel !== undefined) queueMicrotask(() => onCancel(error as Error));
+      if (onCancel !== undefined) queueMicrotask(() => onCancel(toEngineError(error)));
       return () => {};
     }
     const listener: Listener = { id: this.nextListenerId++, keys, onValue, state: 'pending' };
@@ -249,21 +291,27 @@ export class LocalDatabase implements RealtimeDatabase {
     }
     index.listeners.add(listener);
     // The first value is the one current when it is delivered; updates before that are in it.
-    queueMicrotask(() => {
+    const first = () => {
       if (listener.state !== 'pending') return;
+      if (this.lastQueued !== undefined) {
+        void this.lastQueued.then(first);
+        return;
+      }
       this.load();
       listener.state = 'active';
       this.enqueue([{ listener, node: nodeAt(this.root, keys) }]);
-    });
+    };
+    queueMicrotask(first);
     return () => this.removeListener(listener);
   }
 
   update(values: Record<string, unknown>): Promise<void> {
+    if (this.exclusive !== undefined) return this.queueUpdate(values);
     try {
       this.applyUpdate(values);
       return Promise.resolve();
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(toEngineError(error));
     }
   }
 
@@ -274,25 +322,85 @@ export class LocalDatabase implements RealtimeDatabase {
 
   /* ------------------------------------------------------------ internals */
 
-  private serverValues(base: DbNode | undefined) {
-    return { now: this.now(), existing: (keys: readonly string[]) => nodeAt(base, keys) };
+  private serverValues(base: DbNode | undefined): ServerValueContext {
+    return { now: this.now(), existing: (keys) => nodeAt(base, keys), resolved: false };
   }
 
   private applyUpdate(values: unknown): void {
-    if (!isUpdateObject(values))
-      throw new DatabaseError('update failed: values must be an object containing the children to replace');
+    if (!isUpdateObject(values)) throw notAnUpdate();
     this.load();
     // Another tab may have written the same entries since this one last saw them.
     if (this.storage !== undefined) this.syncWithStorage(entriesOf(Object.keys(values)));
-    const context = this.serverValues(this.root);
-    // A write either sets a node or, for a path ending with ".priority", its parent's priority.
-    const writes: { keys: string[]; node?: DbNode; priority?: Priority | null }[] = [];
+    this.merge(this.prepare(values, this.serverValues(this.root)));
+  }
+
+  /**
+   * Checks and converts the update at once, as the SDK does (the caller may change its object
+   * later), and applies it once this tab holds the storage's lock.
+   */
+  private queueUpdate(values: Record<string, unknown>): Promise<void> {
+    let writes: Write[];
+    let context: ServerValueContext;
+    try {
+      if (!isUpdateObject(values)) throw notAnUpdate();
+      this.load();
+      context = this.serverValues(this.root);
+      writes = this.prepare(values, context);
+    } catch (error) {
+      return Promise.reject(toEngineError(error));
+    }
+    const done = new Promise<void>((resolve, reject) => {
+      this.queued.push({ writes, values: context.resolved ? values : undefined, resolve, reject });
+    });
+    const settled = done.then(ignore, ignore);
+    this.lastQueued = settled;
+    void settled.then(() => {
+      if (this.lastQueued === settled) this.lastQueued = undefined;
+    });
+    this.requestLock();
+    return done;
+  }
+
+  private requestLock(): void {
+    if (this.locking !== undefined || this.exclusive === undefined) return;
+    this.locking = this.exclusive(() => this.applyQueued())
+      .catch((error: unknown) => {
+        console.warn('LocalDatabase: no cross-tab lock; writes are serialised within this page only', error);
+        this.exclusive = undefined;
+        this.applyQueued();
+      })
+      .finally(() => {
+        this.locking = undefined;
+        if (this.queued.length > 0) this.requestLock();
+      });
+  }
+
+  /** Applies the queued updates in order, those queued by their listeners included. */
+  private applyQueued(): void {
+    for (let update = this.queued.shift(); update !== undefined; update = this.queued.shift()) {
+      try {
+        this.syncWithStorage(entriesOf(update.writes.map((write) => pathToString(write.keys))));
+        const writes =
+          update.values === undefined
+            ? update.writes
+            : this.prepare(update.values, this.serverValues(this.root));
+        this.merge(writes);
+        update.resolve();
+      } catch (error) {
+        update.reject(toEngineError(error));
+      }
+    }
+  }
+
+  /** The update's paths, checked and converted, in the order the SDK applies them. */
+  private prepare(values: Record<string, unknown>, context: ServerValueContext): Write[] {
+    const writes: Write[] = [];
     for (const [path, value] of Object.entries(values)) {
       const keys = path.split('/').filter((key) => key.length > 0);
       const priorityOnly = keys[keys.length - 1] === '.priority';
       keys.forEach((key, i) => {
         if (!isValidKey(key) && !(priorityOnly && i === keys.length - 1)) {
-          throw new DatabaseError(
+          throw new InvalidDataError(
             `update failed: values argument contains an invalid key (${key}) in path ${pathToString(keys)}`,
           );
         }
@@ -301,17 +409,22 @@ export class LocalDatabase implements RealtimeDatabase {
         if (priorityOnly) writes.push({ keys, priority: priorityFromValue(value, keys, context) });
         else writes.push({ keys, node: nodeFromValue(value, keys, context) });
       } catch (error) {
-        throw new DatabaseError(`update failed: values argument ${(error as Error).message}`);
+        throw new InvalidDataError(`update failed: values argument ${(error as Error).message}`);
       }
     }
     writes.sort((a, b) => writeOrder(a.keys, b.keys));
     for (let i = 1; i < writes.length; i++) {
       if (isPrefix(writes[i - 1].keys, writes[i].keys)) {
-        throw new DatabaseError(
+        throw new InvalidDataError(
           `update failed: values argument contains a path ${pathToString(writes[i - 1].keys)} that is ancestor of another path ${pathToString(writes[i].keys)}`,
         );
       }
     }
+    return writes;
+  }
+
+  /** Merges checked writes into the tree, stores it and tells the listeners. */
+  private merge(writes: readonly Write[]): void {
     const owner = {};
     let next = this.root;
     const changed: string[][] = [];

@@ -6,7 +6,7 @@
 // are the same object).
 
 import { isJsonContainer, nonJsonKind } from '../json-values';
-import { DatabaseError, isValidKey, MAX_PATH_BYTES, MAX_PATH_DEPTH, sortKeys, utf8Length } from './keys';
+import { InvalidDataError, isValidKey, MAX_PATH_BYTES, MAX_PATH_DEPTH, sortKeys, utf8Length } from './keys';
 
 export type Leaf = string | number | boolean;
 export type Priority = string | number;
@@ -123,6 +123,8 @@ export function withPriority(
 export interface ServerValueContext {
   now: number;
   existing(keys: readonly string[]): DbNode | undefined;
+  /** Set once a server value has been resolved with this context. */
+  resolved?: boolean;
 }
 
 /** Tracks the full path of the value being checked, with the SDK's limits. */
@@ -153,12 +155,12 @@ class ValidationPath {
 
   private check(): void {
     if (this.bytes > MAX_PATH_BYTES) {
-      throw new DatabaseError(
+      throw new InvalidDataError(
         `Value has a key path longer than ${MAX_PATH_BYTES} bytes (${this.bytes}) ${this.where()}`,
       );
     }
     if (this.keys.length > MAX_PATH_DEPTH) {
-      throw new DatabaseError(
+      throw new InvalidDataError(
         `Path exceeds the maximum depth that can be written (${MAX_PATH_DEPTH}) ${this.where()}`,
       );
     }
@@ -194,7 +196,7 @@ function nodeKeys(path: ValidationPath): string[] {
 
 function checkString(value: string, path: ValidationPath): void {
   if (value.length > MAX_LEAF_BYTES / 3 && utf8Length(value) > MAX_LEAF_BYTES) {
-    throw new DatabaseError(
+    throw new InvalidDataError(
       `Value contains a string greater than ${MAX_LEAF_BYTES} utf8 bytes ${path.where()}`,
     );
   }
@@ -223,14 +225,14 @@ function checkHoldable(value: unknown, path: ValidationPath): void {
     case 'boolean':
       return;
     case 'number':
-      if (!Number.isFinite(value)) throw new DatabaseError(`Value contains ${value} ${path.where()}`);
+      if (!Number.isFinite(value)) throw new InvalidDataError(`Value contains ${value} ${path.where()}`);
       return;
     case 'undefined':
-      throw new DatabaseError(`Value contains undefined ${path.where()}`);
+      throw new InvalidDataError(`Value contains undefined ${path.where()}`);
     case 'object':
       if (value === null || isJsonContainer(value)) return;
   }
-  throw new DatabaseError(`Value contains ${nonJsonKind(value)} ${path.where()}`);
+  throw new InvalidDataError(`Value contains ${nonJsonKind(value)} ${path.where()}`);
 }
 
 function convertObject(
@@ -260,7 +262,7 @@ function convertObject(
       serverValue = child;
     } else {
       if (!isValidKey(key)) {
-        throw new DatabaseError(
+        throw new InvalidDataError(
           `Value contains an invalid key (${key}) ${path.where()}. Keys must be non-empty strings and can't contain ".", "#", "$", "/", "[", or "]"`,
         );
       }
@@ -272,11 +274,13 @@ function convertObject(
   }
   const hasChildren = entries.some((key) => key[0] !== '.');
   if (hasDotValue && hasChildren)
-    throw new DatabaseError(`Value contains ".value" child ${path.where()} in addition to actual children`);
+    throw new InvalidDataError(
+      `Value contains ".value" child ${path.where()} in addition to actual children`,
+    );
   let node: DbNode | undefined;
   if (hasServerValue) {
     if (hasChildren || hasDotValue)
-      throw new DatabaseError(`Value contains ".sv" child ${path.where()} in addition to other children`);
+      throw new InvalidDataError(`Value contains ".sv" child ${path.where()} in addition to other children`);
     node = resolveServerValue(serverValue, path, context, () => {
       const existing = context.existing(nodeKeys(path));
       return existing instanceof PriorityLeaf ? existing.value : existing;
@@ -302,7 +306,7 @@ function convertPriority(value: unknown, path: ValidationPath, context: ServerVa
       priorityOf(context.existing(nodeKeys(path))),
     );
   }
-  throw new DatabaseError(`Value contains an invalid priority ${path.where()}`);
+  throw new InvalidDataError(`Value contains an invalid priority ${path.where()}`);
 }
 
 /**
@@ -315,6 +319,7 @@ function resolveServerValue(
   context: ServerValueContext,
   existing: () => unknown,
 ): number {
+  context.resolved = true;
   if (op === 'timestamp') return context.now;
   if (typeof op === 'object' && op !== null && !Array.isArray(op)) {
     const keys = Object.keys(op);
@@ -324,7 +329,7 @@ function resolveServerValue(
       return typeof base === 'number' ? base + delta : delta;
     }
   }
-  throw new DatabaseError(
+  throw new InvalidDataError(
     `Value contains an unsupported server value ${path.where()}: ${JSON.stringify(op)}`,
   );
 }
