@@ -2,13 +2,6 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { addIcons } from 'ionicons';
 import { backspaceOutline } from 'ionicons/icons';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { closeControl } from '../shell/close-control';
 import { PageElement } from '../shell/page-element';
 import { appScreen, ScreenController } from '../shell/screen-controller';
@@ -16,16 +9,7 @@ import { SALON_CODE_PAGE_TAG } from '../shell/screens';
 import { CODE_LENGTH, SalonCodePage } from './salon-code-page';
 import './salon-code-page.css';
 
-for (const define of [
-  defineButton,
-  defineButtons,
-  defineContent,
-  defineHeader,
-  defineIcon,
-  defineTitle,
-  defineToolbar,
-])
-  define();
+// The header's and the keys' components come with the close control.
 addIcons({ backspaceOutline });
 
 const KEY_ROWS: Array<Array<number | 'delete' | null>> = [
