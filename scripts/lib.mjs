@@ -84,6 +84,26 @@ export async function waitForHttp(url, timeoutMs, child) {
 }
 
 /**
+ * Serves the production build in `outDir` with `vite preview` on a free port of the loopback
+ * interface. Resolves to { origin, stop } once it answers. `bypassLock` leaves out Vite's check
+ * for another preview of this checkout.
+ */
+export async function startPreview(outDir, { bypassLock = false } = {}) {
+  const port = await freePort();
+  const args = ['preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'];
+  if (bypassLock) args.push('--bypass-lock');
+  const server = spawn(bin('vite'), args, { cwd: root, stdio: 'ignore' });
+  const origin = `http://127.0.0.1:${port}`;
+  try {
+    await waitForHttp(`${origin}/`, 60_000, server);
+  } catch (error) {
+    server.kill();
+    throw error;
+  }
+  return { origin, stop: () => server.kill() };
+}
+
+/**
  * Starts the Firebase Auth emulator. With `dataDir` its accounts are imported at start and
  * exported at exit. Resolves to { host, stop }.
  */

@@ -4,12 +4,11 @@
 // fetched after that render (idle prefetches, the offline cache's precache) does not count.
 // `npm test` runs the same measurement on the build it serves to the browser tests.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { bin, findChromium, freePort, log, root, run, waitForHttp } from './lib.mjs';
+import { bin, findChromium, log, run, startPreview } from './lib.mjs';
 
 /** Gzipped JavaScript and CSS that each first render may wait for. */
 export const BUDGET_KB = 120;
@@ -147,29 +146,12 @@ async function main() {
     log('Building...');
     const code = await run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
     if (code !== 0) process.exit(code);
-    const port = await freePort();
-    server = spawn(
-      bin('vite'),
-      [
-        'preview',
-        '--outDir',
-        outDir,
-        '--port',
-        String(port),
-        '--strictPort',
-        '--host',
-        '127.0.0.1',
-        '--bypass-lock',
-      ],
-      { cwd: root, stdio: 'ignore' },
-    );
-    const baseUrl = `http://127.0.0.1:${port}/`;
-    await waitForHttp(baseUrl, 60_000, server);
+    server = await startPreview(outDir, { bypassLock: true });
     log('Measuring the first screens in Chromium...');
-    const ok = printReport(await measureFirstScreens({ baseUrl, outDir, chrome }));
+    const ok = printReport(await measureFirstScreens({ baseUrl: `${server.origin}/`, outDir, chrome }));
     process.exitCode = ok ? 0 : 1;
   } finally {
-    server?.kill();
+    server?.stop();
     rmSync(outDir, { recursive: true, force: true });
   }
 }

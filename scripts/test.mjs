@@ -3,7 +3,6 @@
 // Arguments after `--` go to Playwright (`npm test -- e2e/home.spec.ts`); E2E_WORKERS sets its workers.
 import { readFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { spawn } from 'node:child_process';
 import {
   root,
   bin,
@@ -12,8 +11,7 @@ import {
   ensureDependencies,
   startAuthEmulator,
   findChromium,
-  freePort,
-  waitForHttp,
+  startPreview,
 } from './lib.mjs';
 import { BUDGET_KB, measureFirstScreens, printReport } from './size.mjs';
 
@@ -104,27 +102,12 @@ async function main() {
       failed += 1;
       problems.push('build failed');
     } else {
-      const port = await freePort();
-      const server = spawn(
-        bin('vite'),
-        [
-          'preview',
-          '--outDir',
-          join(out, 'dist'),
-          '--port',
-          String(port),
-          '--strictPort',
-          '--host',
-          '127.0.0.1',
-        ],
-        { cwd: root, stdio: 'ignore' },
-      );
+      const server = await startPreview(join(out, 'dist'));
       try {
-        await waitForHttp(`http://127.0.0.1:${port}/`, 60_000, server);
         log('Size of the first screens (Chromium)');
         try {
           const results = await measureFirstScreens({
-            baseUrl: `http://127.0.0.1:${port}/`,
+            baseUrl: `${server.origin}/`,
             outDir: join(out, 'dist'),
             chrome,
           });
@@ -141,14 +124,14 @@ async function main() {
         await run(bin('playwright'), ['test', '--reporter=list,json', ...process.argv.slice(2)], {
           env: {
             CHROME_PATH: chrome,
-            BASE_URL: `http://127.0.0.1:${port}`,
+            BASE_URL: server.origin,
             FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
             PLAYWRIGHT_JSON_OUTPUT_NAME: join(out, 'e2e.json'),
           },
         });
         countPlaywright(join(out, 'e2e.json'));
       } finally {
-        server.kill();
+        server.stop();
       }
     }
   } finally {

@@ -1,10 +1,10 @@
 // The salon desk: the salon side of the local backend. It follows one salon's nodes live and
 // answers what customers' apps ask, writing the tree as the salons' own software does.
-import { textOf } from '../core/event-log';
 import { ChangeEvent } from '../core/events';
 import type { RealtimeDatabase, Ui, Unsubscribe } from '../core/ports';
 import { decodeBookingRequest } from '../core/records';
 import { asRecord } from '../core/tree-values';
+import { noticeAlert, runBusy } from '../shell/screen';
 import * as paths from './desk-paths';
 import { NewAppointmentForm, type FormField } from './new-appointment-form';
 import {
@@ -169,24 +169,29 @@ export class DeskPage {
     // One action at a time: a second tap while one is being written does nothing.
     if (this.writing) return false;
     this.writing = true;
-    const loading = await this.ui.loading('Salvataggio in corso...');
     try {
-      const update = await build();
-      if (update === undefined) return false;
-      await this.db.update(update);
-      return true;
-    } catch (error) {
-      await this.notice('Errore', textOf(error));
+      const outcome = await runBusy(
+        this.ui,
+        async () => {
+          const update = await build();
+          if (update === undefined) return false;
+          await this.db.update(update);
+          return true;
+        },
+        { text: 'Salvataggio in corso...' },
+      );
+      return outcome.ok && outcome.value;
+    } catch {
+      // The failure could not be shown: nothing more can be.
       return false;
     } finally {
       this.writing = false;
-      await loading.dismiss();
     }
   }
 
   private async notice(header: string, text: string): Promise<void> {
     try {
-      await this.ui.alert({ header, subHeader: text, buttons: [{ text: 'OK' }] });
+      await this.ui.alert(noticeAlert(header, text));
     } catch {
       // nothing more can be shown
     }

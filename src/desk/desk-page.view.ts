@@ -1,4 +1,4 @@
-import { LitElement, html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -9,9 +9,18 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { RealtimeDatabase, Ui } from '../core/ports';
+import { PageElement } from '../shell/page-element';
+import { ScreenController } from '../shell/screen-controller';
 import { DESK_PAGE_TAG, DeskPage } from './desk-page';
 import type { Choice, FormField, NewAppointmentForm } from './new-appointment-form';
-import { UNREADABLE, type Row, type TreatmentLine } from './desk-sections';
+import {
+  UNREADABLE,
+  type AppointmentRow,
+  type AvailabilityDay,
+  type Person,
+  type Row,
+  type TreatmentLine,
+} from './desk-sections';
 import './desk.css';
 
 for (const define of [
@@ -28,33 +37,72 @@ for (const define of [
 
 type SelectChange = CustomEvent<{ value?: unknown }>;
 
+/** A section of rows, each shown by `render` unless it cannot be read. */
+function section<T>(
+  id: string,
+  title: string,
+  rows: Row<T>[],
+  render: (row: T & { key: string }) => TemplateResult,
+): TemplateResult {
+  return html`<section class="desk-section" aria-labelledby=${`desk-${id}`}>
+    <h2 id=${`desk-${id}`}>${title}</h2>
+    ${
+      rows.length === 0
+        ? html`<p class="desk-empty">Nessuna voce</p>`
+        : html`<ul class="desk-rows">
+            ${rows.map((row) =>
+              row.unreadable
+                ? html`<li class="desk-row desk-unreadable">${UNREADABLE}</li>`
+                : render(row as T & { key: string }),
+            )}
+          </ul>`
+    }
+  </section>`;
+}
+
+function deskRow(body: TemplateResult, actions: TemplateResult): TemplateResult {
+  return html`<li class="desk-row">
+    <div class="desk-body">${body}</div>
+    <div class="desk-actions">${actions}</div>
+  </li>`;
+}
+
+const who = (person: Person): TemplateResult =>
+  html`<strong>${person.name}</strong> <span class="desk-email">${person.email ?? ''}</span>`;
+
+function treatments(lines: TreatmentLine[]): TemplateResult {
+  return html`<ul class="desk-treatments">
+    ${lines.map(
+      (t) => html`<li>${[t.name, t.time, t.staff].filter((part) => part !== undefined).join(' · ')}</li>`,
+    )}
+  </ul>`;
+}
+
+function availabilityDay(day: AvailabilityDay): TemplateResult {
+  return html`<div class="desk-day">
+    <h3>${day.label}</h3>
+    ${
+      day.staff.length === 0
+        ? html`<p class="desk-line">Nessuna disponibilità</p>`
+        : day.staff.map((m) => html`<p class="desk-line"><strong>${m.name}</strong>: ${m.hours}</p>`)
+    }
+    ${day.held ? html`<p class="desk-line desk-held">In attesa di risposta: ${day.held}</p>` : nothing}
+  </div>`;
+}
+
 /** `DeskPage`: the salon side of the local backend, one salon at a time. */
 @customElement(DESK_PAGE_TAG)
-export class DeskPageElement extends LitElement {
-  @property({ attribute: false }) db?: RealtimeDatabase;
-  @property({ attribute: false }) ui?: Ui;
-  private page?: DeskPage;
-
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this.page && this.db && this.ui) {
-      this.page = new DeskPage({ db: this.db, ui: this.ui });
-      this.page.changed.addEventListener(() => this.requestUpdate());
-    }
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.page?.willUnload();
-    this.page = undefined;
-  }
+export class DeskPageElement extends PageElement {
+  /** Set by the desk's composition root before the element is connected. */
+  @property({ attribute: false }) db!: RealtimeDatabase;
+  @property({ attribute: false }) ui!: Ui;
+  private readonly screen = new ScreenController(this, {
+    context: () => ({ db: this.db, ui: this.ui }),
+    create: (deps) => new DeskPage(deps),
+  });
 
   override render() {
-    const page = this.page;
+    const page = this.screen.page;
     if (!page) return nothing;
     return html`<ion-header>
         <ion-toolbar>
@@ -63,146 +111,129 @@ export class DeskPageElement extends LitElement {
       </ion-header>
       <ion-content class="ion-padding">
         <div class="desk-container">
-          <ion-select
-            class="desk-salon"
-            label="Salone"
-            label-placement="stacked"
-            fill="outline"
-            interface="popover"
-            .value=${page.salonId}
-            @ionChange=${(e: SelectChange) => page.selectSalon(String(e.detail.value))}
-          >
-            ${page.salons.map((s) => html`<ion-select-option .value=${s.id}>${s.name}</ion-select-option>`)}
-          </ion-select>
+          ${this.salonPicker(page)}
           ${
             page.loading
               ? html`<div class="desk-loading" role="status">
                   <ion-spinner name="crescent" aria-label="Caricamento"></ion-spinner>
                 </div>`
-              : this.sections(page)
+              : html`${this.checkIns(page)} ${this.customers(page)} ${this.requests(page)}
+                ${this.appointments(page)} ${this.availability(page)}`
           }
         </div>
       </ion-content>`;
   }
 
-  private sections(page: DeskPage): TemplateResult {
-    return html`
-      ${this.section('checkins', 'Richieste di check-in', page.checkInRequests, (row) =>
-        this.row(
-          html`<strong>${row.name}</strong> <span class="desk-email">${row.email ?? ''}</span>`,
-          html`<ion-button @click=${() => void page.confirmCheckIn(row.uid)}>Conferma check-in</ion-button>`,
-        ),
-      )}
-      ${this.section('customers', 'Clienti', page.customers, (row) => {
-        const draft = page.draft?.customer.uid === row.uid ? page.draft : undefined;
-        return html`${this.row(
-          html`<strong>${row.name}</strong> <span class="desk-email">${row.email ?? ''}</span>`,
-          html`<ion-button @click=${() => void page.sendMessage(row.uid)}>Invia messaggio</ion-button>
-            <ion-button fill="outline" @click=${() => page.startNewAppointment(row.uid)}>
-              Nuovo appuntamento
-            </ion-button>
-            <ion-button fill="outline" color="medium" @click=${() => void page.removeCustomer(row.uid)}>
-              Rimuovi cliente
-            </ion-button>`,
-        )}${draft ? this.newAppointment(page, draft) : nothing}`;
-      })}
-      ${this.section('requests', 'Richieste di appuntamento', page.bookingRequests, (row) =>
-        this.row(
-          html`<strong>${row.name}</strong> <span class="desk-email">${row.email ?? ''}</span>
-            <div class="desk-line">${row.day}</div>
-            ${this.treatments(row.treatments)}
-            ${row.tel !== undefined ? html`<div class="desk-line">Tel. ${row.tel}</div>` : nothing}
-            ${row.note !== undefined ? html`<div class="desk-line desk-note">${row.note}</div>` : nothing}`,
-          html`<ion-button @click=${() => void page.confirmRequest(row.uid)}>Conferma</ion-button>
-            <ion-button fill="outline" color="medium" @click=${() => void page.refuseRequest(row.uid)}>
-              Rifiuta
-            </ion-button>`,
-        ),
-      )}
-      ${this.section('appointments', 'Appuntamenti', page.appointments, (row) =>
-        this.row(
-          html`<strong>${row.name}</strong> <span class="desk-email">${row.email ?? ''}</span>
-            <div class="desk-line">${row.day}${row.time ? html`, ${row.time}` : nothing}</div>
-            ${this.treatments(row.treatments)}
-            ${row.cancelRequested ? html`<div class="desk-mark">Cancellazione richiesta</div>` : nothing}`,
-          html`${
-            row.stored
-              ? html`<ion-button
-                  fill="outline"
-                  color="medium"
-                  @click=${() => void page.cancelAppointment(row.key)}
-                >
-                  Annulla appuntamento
-                </ion-button>`
-              : nothing
-          }
-          ${
-            row.cancelRequested
-              ? html`<ion-button @click=${() => void page.acceptCancellation(row.key)}>
-                  Accetta cancellazione
-                </ion-button>`
-              : nothing
-          }`,
-        ),
-      )}
-      <section class="desk-section" aria-labelledby="desk-availability">
-        <h2 id="desk-availability">Disponibilità</h2>
-        ${page.availability.map(
-          (day) =>
-            html`<div class="desk-day">
-              <h3>${day.label}</h3>
-              ${
-                day.staff.length === 0
-                  ? html`<p class="desk-line">Nessuna disponibilità</p>`
-                  : day.staff.map(
-                      (m) => html`<p class="desk-line"><strong>${m.name}</strong>: ${m.hours}</p>`,
-                    )
-              }
-              ${day.held ? html`<p class="desk-line desk-held">In attesa di risposta: ${day.held}</p>` : nothing}
-            </div>`,
-        )}
-      </section>
-    `;
+  private salonPicker(page: DeskPage): TemplateResult {
+    return html`<ion-select
+      class="desk-salon"
+      label="Salone"
+      label-placement="stacked"
+      fill="outline"
+      interface="popover"
+      .value=${page.salonId}
+      @ionChange=${(e: SelectChange) => page.selectSalon(String(e.detail.value))}
+    >
+      ${page.salons.map((s) => html`<ion-select-option .value=${s.id}>${s.name}</ion-select-option>`)}
+    </ion-select>`;
   }
 
-  private section<T>(
-    id: string,
-    title: string,
-    rows: Row<T>[],
-    render: (row: T & { key: string }) => TemplateResult,
-  ): TemplateResult {
-    return html`<section class="desk-section" aria-labelledby=${`desk-${id}`}>
-      <h2 id=${`desk-${id}`}>${title}</h2>
-      ${
-        rows.length === 0
-          ? html`<p class="desk-empty">Nessuna voce</p>`
-          : html`<ul class="desk-rows">
-              ${rows.map((row) =>
-                row.unreadable
-                  ? html`<li class="desk-row desk-unreadable">${UNREADABLE}</li>`
-                  : render(row as T & { key: string }),
-              )}
-            </ul>`
-      }
+  private checkIns(page: DeskPage): TemplateResult {
+    return section('checkins', 'Richieste di check-in', page.checkInRequests, (row) =>
+      deskRow(
+        who(row),
+        html`<ion-button @click=${() => void page.confirmCheckIn(row.uid)}>Conferma check-in</ion-button>`,
+      ),
+    );
+  }
+
+  private customers(page: DeskPage): TemplateResult {
+    return section('customers', 'Clienti', page.customers, (row) => {
+      const draft = page.draft?.customer.uid === row.uid ? page.draft : undefined;
+      return html`${deskRow(
+        who(row),
+        html`<ion-button @click=${() => void page.sendMessage(row.uid)}>Invia messaggio</ion-button>
+          <ion-button fill="outline" @click=${() => page.startNewAppointment(row.uid)}>
+            Nuovo appuntamento
+          </ion-button>
+          <ion-button fill="outline" color="medium" @click=${() => void page.removeCustomer(row.uid)}>
+            Rimuovi cliente
+          </ion-button>`,
+      )}${draft ? this.newAppointment(page, draft) : nothing}`;
+    });
+  }
+
+  private requests(page: DeskPage): TemplateResult {
+    return section('requests', 'Richieste di appuntamento', page.bookingRequests, (row) =>
+      deskRow(
+        html`${who(row)}
+          <div class="desk-line">${row.day}</div>
+          ${treatments(row.treatments)}
+          ${row.tel !== undefined ? html`<div class="desk-line">Tel. ${row.tel}</div>` : nothing}
+          ${row.note !== undefined ? html`<div class="desk-line desk-note">${row.note}</div>` : nothing}`,
+        html`<ion-button @click=${() => void page.confirmRequest(row.uid)}>Conferma</ion-button>
+          <ion-button fill="outline" color="medium" @click=${() => void page.refuseRequest(row.uid)}>
+            Rifiuta
+          </ion-button>`,
+      ),
+    );
+  }
+
+  private appointments(page: DeskPage): TemplateResult {
+    return section('appointments', 'Appuntamenti', page.appointments, (row) =>
+      deskRow(
+        html`${who(row)}
+          <div class="desk-line">${row.day}${row.time ? html`, ${row.time}` : nothing}</div>
+          ${treatments(row.treatments)}
+          ${row.cancelRequested ? html`<div class="desk-mark">Cancellazione richiesta</div>` : nothing}`,
+        this.appointmentActions(page, row),
+      ),
+    );
+  }
+
+  private appointmentActions(page: DeskPage, row: AppointmentRow & { key: string }): TemplateResult {
+    return html`${
+      row.stored
+        ? html`<ion-button fill="outline" color="medium" @click=${() => void page.cancelAppointment(row.key)}>
+            Annulla appuntamento
+          </ion-button>`
+        : nothing
+    }
+    ${
+      row.cancelRequested
+        ? html`<ion-button @click=${() => void page.acceptCancellation(row.key)}>
+            Accetta cancellazione
+          </ion-button>`
+        : nothing
+    }`;
+  }
+
+  private availability(page: DeskPage): TemplateResult {
+    return html`<section class="desk-section" aria-labelledby="desk-availability">
+      <h2 id="desk-availability">Disponibilità</h2>
+      ${page.availability.map(availabilityDay)}
     </section>`;
   }
 
-  private row(body: TemplateResult, actions: TemplateResult): TemplateResult {
-    return html`<li class="desk-row">
-      <div class="desk-body">${body}</div>
-      <div class="desk-actions">${actions}</div>
+  /* ------------------------------------------------------------ "Nuovo appuntamento" */
+
+  private newAppointment(page: DeskPage, draft: NewAppointmentForm): TemplateResult {
+    return html`<li class="desk-form" aria-label=${`Nuovo appuntamento per ${draft.customer.name}`}>
+      <h3>Nuovo appuntamento</h3>
+      <div class="desk-fields">${this.draftFields(page, draft)}</div>
+      <div class="desk-actions">
+        <ion-button ?disabled=${!draft.canSave} @click=${() => void page.saveNewAppointment()}>
+          Salva
+        </ion-button>
+        <ion-button fill="outline" color="medium" @click=${() => page.closeNewAppointment()}
+          >Annulla</ion-button
+        >
+      </div>
     </li>`;
   }
 
-  private treatments(lines: TreatmentLine[]): TemplateResult {
-    return html`<ul class="desk-treatments">
-      ${lines.map(
-        (t) => html`<li>${[t.name, t.time, t.staff].filter((part) => part !== undefined).join(' · ')}</li>`,
-      )}
-    </ul>`;
-  }
-
-  private newAppointment(page: DeskPage, draft: NewAppointmentForm): TemplateResult {
+  /** Each choice appears once the one before it is made, so that only what can be chosen shows. */
+  private draftFields(page: DeskPage, draft: NewAppointmentForm): TemplateResult {
     const select = <T extends string | number>(
       label: string,
       field: FormField,
@@ -219,36 +250,22 @@ export class DeskPageElement extends LitElement {
       >
         ${choices.map((c) => html`<ion-select-option .value=${c.value}>${c.label}</ion-select-option>`)}
       </ion-select>`;
-    // Each choice appears once the one before it is made, so that only what can be chosen shows.
     const days = draft.staffKey !== undefined ? draft.dayChoices : [];
-    return html`<li class="desk-form" aria-label=${`Nuovo appuntamento per ${draft.customer.name}`}>
-      <h3>Nuovo appuntamento</h3>
-      <div class="desk-fields">
-        ${select('Trattamento', 'serviceId', draft.treatmentChoices, draft.serviceId)}
-        ${draft.serviceId !== undefined ? select('Collaboratore', 'staffKey', draft.staffChoices, draft.staffKey) : nothing}
-        ${
-          draft.staffKey === undefined
-            ? nothing
-            : days.length === 0
-              ? html`<p class="desk-line">Nessuna disponibilità</p>`
-              : select('Giorno', 'day', days, draft.day)
-        }
-        ${draft.day !== undefined ? select('Orario', 'start', draft.startChoices, draft.start) : nothing}
-      </div>
-      <div class="desk-actions">
-        <ion-button ?disabled=${!draft.canSave} @click=${() => void page.saveNewAppointment()}>
-          Salva
-        </ion-button>
-        <ion-button fill="outline" color="medium" @click=${() => page.closeNewAppointment()}
-          >Annulla</ion-button
-        >
-      </div>
-    </li>`;
+    return html`${select('Trattamento', 'serviceId', draft.treatmentChoices, draft.serviceId)}
+    ${draft.serviceId !== undefined ? select('Collaboratore', 'staffKey', draft.staffChoices, draft.staffKey) : nothing}
+    ${
+      draft.staffKey === undefined
+        ? nothing
+        : days.length === 0
+          ? html`<p class="desk-line">Nessuna disponibilità</p>`
+          : select('Giorno', 'day', days, draft.day)
+    }
+    ${draft.day !== undefined ? select('Orario', 'start', draft.startChoices, draft.start) : nothing}`;
   }
 }
 
 declare global {
   interface HTMLElementTagNameMap {
-    'page-desk': DeskPageElement;
+    [DESK_PAGE_TAG]: DeskPageElement;
   }
 }

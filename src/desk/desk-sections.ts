@@ -222,33 +222,53 @@ function appointmentOf(
   };
 }
 
+/** One appointment row from a stored response or a cancellation request's copy of it. */
+function appointmentRow(
+  snapshot: DeskSnapshot,
+  uid: string,
+  responseId: string,
+  value: unknown,
+  marks: Pick<AppointmentRow, 'stored' | 'cancelRequested'>,
+): Row<AppointmentRow> {
+  const key = `${uid}/${responseId}`;
+  const decoded = decodeBookingResponse(value, responseId);
+  const row = decoded && appointmentOf(snapshot, uid, decoded);
+  return row ? { key, ...row, ...marks } : { key, unreadable: true };
+}
+
+interface CancellationCopy {
+  uid: string;
+  responseId: string;
+  copy: unknown;
+}
+
+/** The copies of the appointments that customers asked to cancel, by row key. */
+function cancellationCopies(snapshot: DeskSnapshot): Map<string, CancellationCopy> {
+  const asked = new Map<string, CancellationCopy>();
+  for (const [uid, byResponse] of orderedEntries(snapshot.cancelRequests))
+    for (const [responseId, copy] of orderedEntries(byResponse))
+      asked.set(`${uid}/${responseId}`, { uid, responseId, copy });
+  return asked;
+}
+
 /**
  * The salon's confirmed appointments, newest day first, each marked when its customer asked
  * to cancel it; a cancellation request whose appointment is gone is listed from its copy.
  */
 export function appointmentRows(snapshot: DeskSnapshot, salonId: string): Row<AppointmentRow>[] {
-  const asked = new Map<string, unknown>();
-  for (const [uid, byResponse] of orderedEntries(snapshot.cancelRequests))
-    for (const [responseId, copy] of orderedEntries(byResponse)) asked.set(`${uid}/${responseId}`, copy);
-
+  const asked = cancellationCopies(snapshot);
   const rows: Row<AppointmentRow>[] = [];
   for (const [uid, bySalon] of orderedEntries(snapshot.responses)) {
     for (const [responseId, value] of orderedEntries(asRecord(bySalon)?.[salonId])) {
       const stored = asRecord(value);
       if (!stored || stored.status !== 1) continue;
-      const key = `${uid}/${responseId}`;
-      const decoded = decodeBookingResponse(stored, responseId);
-      const row = decoded && appointmentOf(snapshot, uid, decoded);
-      rows.push(row ? { key, ...row, stored, cancelRequested: asked.has(key) } : { key, unreadable: true });
-      asked.delete(key);
+      // Listed from the response itself, so not again from the copy.
+      const cancelRequested = asked.delete(`${uid}/${responseId}`);
+      rows.push(appointmentRow(snapshot, uid, responseId, stored, { stored, cancelRequested }));
     }
   }
-  for (const [key, copy] of asked) {
-    const [uid, responseId] = key.split('/');
-    const decoded = decodeBookingResponse(copy, responseId);
-    const row = decoded && appointmentOf(snapshot, uid, decoded);
-    rows.push(row ? { key, ...row, cancelRequested: true } : { key, unreadable: true });
-  }
+  for (const { uid, responseId, copy } of asked.values())
+    rows.push(appointmentRow(snapshot, uid, responseId, copy, { cancelRequested: true }));
   const time = (row: Row<AppointmentRow>) => (row.unreadable ? -Infinity : row.when.getTime());
   return rows.sort((a, b) => time(b) - time(a));
 }

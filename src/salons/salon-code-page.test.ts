@@ -82,6 +82,14 @@ describe('SalonCodePage opening dialog', () => {
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
+  it('comes with the first entry of the screen only', async () => {
+    const { h, page } = await open();
+    page.ionViewDidEnter();
+    page.ionViewDidEnter();
+    await settle();
+    expect(h.ui.alerts).toHaveLength(1);
+  });
+
   it('"Digita il codice" shows the keypad', async () => {
     const { h, page } = await open();
     await page.onAppear();

@@ -1,8 +1,6 @@
-import { ChangeEvent } from '../core/events';
-import type { LoadingHandle, QrScanner, Ui } from '../core/ports';
+import type { QrScanner } from '../core/ports';
 import type { SalonInfo } from '../core/records';
-import { modalNavigation, type ModalNavigationValues } from '../shell/modal-navigation';
-import { noticeAlert } from '../shell/screen';
+import { noticeAlert, Screen, type ScreenDependencies } from '../shell/screen';
 import { checkin, type CheckinModel } from './checkin';
 
 /** What the salon code screen uses of ModelService. */
@@ -15,14 +13,9 @@ export interface SalonCodeModel extends CheckinModel {
   openNativeSettings(): Promise<void>;
 }
 
-export interface SalonCodePageDependencies {
-  model: SalonCodeModel;
-  ui: Ui;
+export interface SalonCodePageDependencies extends ScreenDependencies<SalonCodeModel> {
   /** Absent where the device has no camera scanner. */
   scanner?: QrScanner;
-  navigation?: ModalNavigationValues;
-  /** Dismisses the screen itself when no modal wrapper is open. */
-  dismissSelf?: () => void;
   /** The developer console. */
   console?: { info(line: string): void };
 }
@@ -36,29 +29,28 @@ export const SALON_NOT_FOUND_TEXT =
   'Nessun salone trovato. Assicurati di inserire il codice corretto del tuo salone.';
 
 /** The screen on which a salon is added by its code or its QR code. */
-export class SalonCodePage {
-  readonly changed = new ChangeEvent();
+export class SalonCodePage extends Screen<SalonCodeModel> {
   header = HEADER_CHOOSING;
   insertCodeMode = false;
   text = '';
   cancelScanHandler?: () => void;
-  private loading?: Promise<LoadingHandle>;
+  private appeared = false;
   private closed = false;
 
-  private readonly model: SalonCodeModel;
-  private readonly ui: Ui;
   private readonly scanner?: QrScanner;
-  private readonly navigation: ModalNavigationValues;
-  private readonly dismissSelf?: () => void;
   private readonly console: { info(line: string): void };
 
   constructor(deps: SalonCodePageDependencies) {
-    this.model = deps.model;
-    this.ui = deps.ui;
+    super(deps);
     this.scanner = deps.scanner;
-    this.navigation = deps.navigation ?? modalNavigation;
-    this.dismissSelf = deps.dismissSelf;
     this.console = deps.console ?? console;
+  }
+
+  /** Ionic shows the screen: the opening dialog, the first time only. */
+  ionViewDidEnter(): void {
+    if (this.appeared) return;
+    this.appeared = true;
+    void this.onAppear();
   }
 
   /* ------------------------------------------------------------ choosing */
@@ -102,23 +94,21 @@ export class SalonCodePage {
   }
 
   async findSalonHavingCode(code: string): Promise<void> {
-    this.replaceLoading();
-    let salonId: string;
-    try {
-      salonId = await this.model.findSalonHavingCode(code);
-    } catch {
-      this.showError(SALON_NOT_FOUND_TEXT);
-      this.dismissLoading();
+    const found = await this.busy(() => this.model.findSalonHavingCode(code), {
+      failed: () => noticeAlert('Attenzione', SALON_NOT_FOUND_TEXT),
+    });
+    if (!found.ok) {
+      // A typed code can be corrected on the keypad; a scanned one leaves nothing to do here.
+      if (!this.insertCodeMode) this.close();
       return;
     }
-    void this.saveSalon(salonId);
+    void this.saveSalon(found.value);
     this.close();
   }
 
   async saveSalon(salonId: string): Promise<void> {
-    this.replaceLoading();
-    await this.model.storeSalon(salonId);
-    this.dismissLoading();
+    const stored = await this.busy(() => this.model.storeSalon(salonId));
+    if (!stored.ok) return;
     if (!this.model.isLoggedIn || this.alreadyRegisteredToSalon(salonId)) {
       this.close();
       return;
@@ -131,10 +121,7 @@ export class SalonCodePage {
     void checkin(info, this.model, this.ui, {
       done: () => this.close(),
       failed: (error) => noticeAlert('Attenzione', error),
-      afterFailure: () => {
-        this.dismissLoading();
-        this.close();
-      },
+      afterFailure: () => this.close(),
     });
     this.cancelScan();
   }
@@ -210,42 +197,19 @@ export class SalonCodePage {
     stop?.();
   }
 
-  /* ------------------------------------------------------------ closing and errors */
-
-  /** The "Attenzione" alert; once it is up, the screen closes unless the customer is typing a code. */
-  showError(message: string, closeAnyway = false): void {
-    const shown = this.ui.alert({ header: 'Attenzione', subHeader: message, buttons: [{ text: 'OK' }] });
-    void shown
-      .catch(() => undefined)
-      .then(() => {
-        this.dismissLoading();
-        if (!this.insertCodeMode || closeAnyway) this.close();
-      });
-  }
+  /* ------------------------------------------------------------ closing */
 
   close(): void {
-    this.dismissLoading();
     this.cancelScan();
     if (this.closed) return;
     this.closed = true;
-    if (this.navigation.navigationDismiss) this.navigation.navigationDismiss();
-    else this.dismissSelf?.();
+    void this.closeFlow();
   }
 
   /** The screen is discarded, whichever way it went. */
-  willUnload(): void {
+  override willUnload(): void {
+    super.willUnload();
     this.closed = true;
     this.cancelScan();
-  }
-
-  private replaceLoading(): void {
-    this.dismissLoading();
-    this.loading = this.ui.loading();
-  }
-
-  private dismissLoading(): void {
-    const loading = this.loading;
-    this.loading = undefined;
-    void loading?.then((handle) => handle.dismiss());
   }
 }

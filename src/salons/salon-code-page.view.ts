@@ -1,30 +1,15 @@
-import { LitElement, html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { addIcons } from 'ionicons';
 import { backspaceOutline } from 'ionicons/icons';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { closeControl } from '../shell/close-control';
-import { appContext } from '../shell/app-context';
+import { PageElement } from '../shell/page-element';
+import { appScreen, ScreenController } from '../shell/screen-controller';
+import { SALON_CODE_PAGE_TAG } from '../shell/screens';
 import { CODE_LENGTH, SalonCodePage } from './salon-code-page';
 import './salon-code-page.css';
-import { SALON_CODE_PAGE_TAG } from '../shell/screens';
 
-for (const define of [
-  defineButton,
-  defineButtons,
-  defineContent,
-  defineHeader,
-  defineIcon,
-  defineTitle,
-  defineToolbar,
-])
-  define();
+// The header's and the keys' components come with the close control.
 addIcons({ backspaceOutline });
 
 const KEY_ROWS: Array<Array<number | 'delete' | null>> = [
@@ -36,47 +21,24 @@ const KEY_ROWS: Array<Array<number | 'delete' | null>> = [
 
 /** `SalonCodePage`: the salon's code typed on a keypad, or read from its QR code. */
 @customElement(SALON_CODE_PAGE_TAG)
-export class SalonCodePageElement extends LitElement {
-  private page?: SalonCodePage;
-  private ios = false;
-  private appeared = false;
-  private readonly onAppeared = (): void => {
-    if (this.appeared) return;
-    this.appeared = true;
-    void this.page?.onAppear();
-  };
+export class SalonCodePageElement extends PageElement {
+  private readonly screen = new ScreenController(this, {
+    create: (context, place) =>
+      new SalonCodePage({ ...appScreen(context, place), scanner: context.qrScanner }),
+  });
   private readonly onKey = (event: KeyboardEvent): void => this.keyPressed(event);
 
-  protected override createRenderRoot() {
-    return this;
+  constructor() {
+    super();
+    // Digits and Backspace typed anywhere on the screen work the keypad.
+    this.addController({
+      hostConnected: () => document.addEventListener('keydown', this.onKey),
+      hostDisconnected: () => document.removeEventListener('keydown', this.onKey),
+    });
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this.page) {
-      const { model, ui, qrScanner } = appContext();
-      this.ios = ui.isIOS();
-      this.page = new SalonCodePage({ model, ui, scanner: qrScanner, dismissSelf: () => this.dismissSelf() });
-      this.page.changed.addEventListener(() => this.requestUpdate());
-    }
-    this.addEventListener('ionViewDidEnter', this.onAppeared);
-    document.addEventListener('keydown', this.onKey);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.removeEventListener('ionViewDidEnter', this.onAppeared);
-    document.removeEventListener('keydown', this.onKey);
-    this.page?.willUnload();
-  }
-
-  private dismissSelf(): void {
-    void this.closest('ion-modal')?.dismiss();
-  }
-
-  /** Digits and Backspace typed anywhere on the screen work the keypad. */
   private keyPressed(event: KeyboardEvent): void {
-    const page = this.page;
+    const page = this.screen.page;
     if (!page?.insertCodeMode || event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey)
       return;
     // Keys typed into a dialog or while the lookup runs belong to that.
@@ -90,15 +52,15 @@ export class SalonCodePageElement extends LitElement {
   private tapped(event: MouseEvent, digit?: number): void {
     // A tap leaves no key looking pressed; a key worked from the keyboard keeps its focus.
     if (event.detail > 0) (event.currentTarget as HTMLElement).blur();
-    this.page?.pressed(digit);
+    this.screen.page?.pressed(digit);
   }
 
   override render() {
-    const page = this.page;
+    const page = this.screen.page;
     if (!page) return nothing;
     return html`<ion-header class="pet-code-header">
         <ion-toolbar>
-          ${closeControl(this.ios, () => page.close(), 'start')}
+          ${closeControl(page.ios, () => page.close(), 'start')}
           <ion-title>${page.header}</ion-title>
         </ion-toolbar>
       </ion-header>
@@ -139,6 +101,6 @@ export class SalonCodePageElement extends LitElement {
 
 declare global {
   interface HTMLElementTagNameMap {
-    'page-salon-code': SalonCodePageElement;
+    [SALON_CODE_PAGE_TAG]: SalonCodePageElement;
   }
 }

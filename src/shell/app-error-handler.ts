@@ -37,7 +37,7 @@ export interface AppErrorHandlerDependencies {
 const message = (error: unknown): string => (typeof error === 'string' ? error : textOf(error));
 
 /** The error's text form, with where it happened when the runtime tells. */
-export function errorText(error: unknown): string {
+export function textWithStack(error: unknown): string {
   if (error instanceof Error) {
     const head = String(error);
     const stack = error.stack ?? '';
@@ -74,7 +74,7 @@ export class AppErrorHandler {
 
   /** Offers to report the error; either choice restarts the app. Each error has its own alert. */
   async handleError(error: unknown): Promise<void> {
-    const text = errorText(error);
+    const text = textWithStack(error);
     this.deps.diagnostic(text);
     this.deps.log(LogCategory.exception, text);
     const { header, subHeader, message, report, ignore } = ERROR_ALERT;

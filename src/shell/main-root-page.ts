@@ -1,5 +1,5 @@
 import type { AppConfig } from '../core/config';
-import { ChangeEvent } from '../core/events';
+import { ChangeEvent, type Disposer } from '../core/events';
 
 /** What the main-root page reads of ModelService. */
 export interface MainRootModel {
@@ -20,6 +20,7 @@ export class MainRootPage {
   readonly isMultiSalonMode: boolean;
   isUserLoggedIn: boolean;
   isBootstrapping: boolean;
+  private readonly subscriptions: Disposer[];
 
   constructor(
     private readonly model: MainRootModel,
@@ -29,15 +30,20 @@ export class MainRootPage {
     this.isMultiSalonMode = model.multiSalonMode;
     this.isUserLoggedIn = model.isLoggedIn;
     this.isBootstrapping = !model.isReady;
-    // These listeners live as long as the run: the page is never torn down before a restart.
-    model.onUserChanged.addEventListener(() => {
-      this.isUserLoggedIn = this.model.isLoggedIn;
-      this.changed.raise(undefined);
-    });
-    model.onReadyChanged.addEventListener(() => {
-      this.isBootstrapping = !this.model.isReady;
-      this.changed.raise(undefined);
-    });
+    this.subscriptions = [
+      model.onUserChanged.addEventListener(() => {
+        this.isUserLoggedIn = this.model.isLoggedIn;
+        this.changed.raise(undefined);
+      }),
+      model.onReadyChanged.addEventListener(() => {
+        this.isBootstrapping = !this.model.isReady;
+        this.changed.raise(undefined);
+      }),
+    ];
+  }
+
+  willUnload(): void {
+    for (const dispose of this.subscriptions.splice(0)) dispose();
   }
 
   get shown(): MainRootContent {

@@ -1,3 +1,4 @@
+import { ChangeEvent } from '../core/events';
 import { modalNavigation, type ModalNavigationValues } from './modal-navigation';
 
 export interface ModalNavigationParameters {
@@ -7,8 +8,11 @@ export interface ModalNavigationParameters {
 
 /** The modal wrapper: a modal screen with a navigation stack of its own. */
 export class ModalNavigationPage {
+  readonly changed = new ChangeEvent();
   readonly rootPage?: string;
   readonly parameters?: Record<string, unknown>;
+  /** Whether the first page's element is defined, so that the stack may create it. */
+  rootReady = false;
   private readonly dismiss = (): void => void this.close();
 
   constructor(
@@ -23,6 +27,14 @@ export class ModalNavigationPage {
     values.navigationDismiss = this.dismiss;
   }
 
+  /** Loads the first page's module through `load`; the stack shows once it is there. */
+  async loadRoot(load: (tag: string) => Promise<void>): Promise<void> {
+    if (!this.rootPage) return;
+    await load(this.rootPage);
+    this.rootReady = true;
+    this.changed.raise();
+  }
+
   async close(): Promise<void> {
     this.release();
     await this.dismissModal();
@@ -31,6 +43,11 @@ export class ModalNavigationPage {
   /** The wrapper went away without `close()` (back button, backdrop, removal). */
   wentAway(): void {
     this.release();
+  }
+
+  /** Its view left the document: it went away. */
+  willUnload(): void {
+    this.wentAway();
   }
 
   private release(): void {

@@ -1,44 +1,39 @@
-import { LitElement, html, nothing } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { ensureElement } from './element-loader';
+import { modalNavigation } from './modal-navigation';
 import { ModalNavigationPage } from './modal-navigation-page';
+import { PageElement } from './page-element';
+import { ScreenController } from './screen-controller';
 import { MODAL_NAVIGATION_TAG } from './screens';
 
 defineNav();
 
 /** `ModalNavigationPage`: the modal screen with its own navigation stack. */
 @customElement(MODAL_NAVIGATION_TAG)
-export class ModalNavigationElement extends LitElement {
+export class ModalNavigationElement extends PageElement {
   @property({ attribute: false }) rootPage?: string;
   @property({ attribute: false }) parameters?: Record<string, unknown>;
-  @state() private rootReady = false;
-  private page?: ModalNavigationPage;
-  private readonly gone = (): void => this.page?.wentAway();
-
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.page) return;
-    const modal = this.closest('ion-modal');
-    this.page = new ModalNavigationPage({ rootPage: this.rootPage, parameters: this.parameters }, () =>
-      modal ? modal.dismiss() : Promise.resolve(),
-    );
-    modal?.addEventListener('ionModalDidDismiss', this.gone, { once: true });
-    if (this.rootPage) void ensureElement(this.rootPage).then(() => (this.rootReady = true));
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.gone();
-  }
+  private readonly screen = new ScreenController(this, {
+    context: () => modalNavigation,
+    create: (values) => {
+      const modal = this.closest('ion-modal');
+      const page = new ModalNavigationPage(
+        { rootPage: this.rootPage, parameters: this.parameters },
+        () => (modal ? modal.dismiss() : Promise.resolve()),
+        values,
+      );
+      modal?.addEventListener('ionModalDidDismiss', () => page.wentAway(), { once: true });
+      void page.loadRoot(ensureElement);
+      return page;
+    },
+  });
 
   override render() {
-    return this.rootReady
-      ? html`<ion-nav .root=${this.rootPage} .rootParams=${this.parameters}></ion-nav>`
+    const page = this.screen.page;
+    return page?.rootReady
+      ? html`<ion-nav .root=${page.rootPage} .rootParams=${page.parameters}></ion-nav>`
       : nothing;
   }
 }

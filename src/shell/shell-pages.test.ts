@@ -63,6 +63,16 @@ describe('MainRootPage', () => {
     expect(changes).toHaveBeenCalledTimes(5);
   });
 
+  it('stops following the model once unloaded', () => {
+    const model = new FakeRootModel(false);
+    const page = new MainRootPage(model, { title: '' });
+    const changes = vi.fn();
+    page.changed.addEventListener(changes);
+    page.willUnload();
+    model.report(true, true);
+    expect([page.shown, changes.mock.calls.length]).toEqual(['spinner', 0]);
+  });
+
   it('keeps showing home in multi-salon mode whatever the sign-in state', () => {
     const model = new FakeRootModel(true);
     const page = new MainRootPage(model, { title: '' });
@@ -110,6 +120,19 @@ describe('ModalNavigationPage', () => {
     expect(values.navigationDismiss).toBeUndefined();
     expect(values.navigationParameters).toBeUndefined();
     expect(dismissModal).not.toHaveBeenCalled();
+  });
+
+  it('shows its stack once the first page is loaded', async () => {
+    const { page } = open({});
+    const changes = vi.fn();
+    page.changed.addEventListener(changes);
+    let loaded!: () => void;
+    const load = vi.fn((_tag: string) => new Promise<void>((resolve) => (loaded = resolve)));
+    const loading = page.loadRoot(load);
+    expect([load.mock.calls, page.rootReady]).toEqual([[['page-login']], false]);
+    loaded();
+    await loading;
+    expect([page.rootReady, changes.mock.calls.length]).toEqual([true, 1]);
   });
 
   it('leaves the values of a newer wrapper alone', async () => {
