@@ -1,6 +1,6 @@
 // The end of an account: the pending deletion flag that survives a provider's sign-in (and a
 // restart), its confirmation, and the deletion of the customer's salons, data and account.
-import { LogCategory, LogText, textOf } from '../event-log';
+import { LogCategory, LogText, logTextOf, textOf } from '../event-log';
 import {
   bookingResponsesPath,
   connectedPath,
@@ -133,9 +133,9 @@ export class AccountDeletion {
       // The data went with the customer node, the pending flag too, but the account is still
       // there: a provider account must be offered the deletion again at its next sign-in.
       if (dataDeleted && provider) await this.setPendingDeleteState(true).catch(() => undefined);
-      const text = LogText.errorDeletingCustomerEntry + textOf(error);
-      this.ports.log.send(LogCategory.zireredi, text);
-      throw new Error(text);
+      // The log keeps what the database said underneath its Italian text.
+      this.ports.log.send(LogCategory.zireredi, LogText.errorDeletingCustomerEntry + logTextOf(error));
+      throw new Error(LogText.errorDeletingCustomerEntry + textOf(error));
     }
   }
 }

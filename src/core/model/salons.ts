@@ -1,6 +1,6 @@
 // Salons as a whole: finding one by code, the directory listings, the list of salons kept on
 // the device, and checking in to a salon or leaving it.
-import { LogCategory, LogText, textOf } from '../event-log';
+import { LogCategory, LogText, logTextOf, textOf } from '../event-log';
 import { ChangeEvent } from '../events';
 import {
   allSalonsPath,
@@ -174,7 +174,7 @@ export class SalonOperations {
   /** Each stage logs a failure as it passes through it, so a failed write is logged three times. */
   async deregisterFromSalon(salonId: string): Promise<void> {
     const log = (text: string, error: unknown) =>
-      this.ports.log.send(LogCategory.zireredi, text + textOf(error));
+      this.ports.log.send(LogCategory.zireredi, text + logTextOf(error));
     try {
       const uid = this.mirror.requireUserId();
       requireKey(salonId, 'salone');
