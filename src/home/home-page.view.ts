@@ -1,4 +1,4 @@
-import { LitElement, html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { addIcons } from 'ionicons';
 import {
@@ -22,8 +22,8 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import type { MessageView, SalonInfo } from '../core/records';
-import { navStackOf } from '../shell/nav-stack';
-import { appContext } from '../shell/app-context';
+import { PageElement } from '../shell/page-element';
+import { appScreen, ScreenController } from '../shell/screen-controller';
 import '../shell/features-list.view';
 import '../shell/step-header.view';
 import './appointment-entry.view';
@@ -61,46 +61,21 @@ type DateLook = 'strong' | 'struck' | 'plain';
 
 /** `HomePage`: the customer's main screen. */
 @customElement(HOME_PAGE_TAG)
-export class HomePageElement extends LitElement {
-  private page?: HomePage;
-
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this.page) {
-      const { model, ui, findCalendar } = appContext();
-      this.page = new HomePage({
-        model,
-        ui,
-        findCalendar,
-        mainStack: () => navStackOf(this),
-      });
-      this.page.changed.addEventListener(() => this.requestUpdate());
-    }
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.page?.willUnload();
-    this.page = undefined;
-  }
+export class HomePageElement extends PageElement {
+  private readonly screen = new ScreenController(this, {
+    create: (context, place) =>
+      new HomePage({ ...appScreen(context, place), findCalendar: context.findCalendar }),
+  });
 
   override render() {
-    const page = this.page;
+    const page = this.screen.page;
     if (!page) return nothing;
     return html`<ion-header>
         <ion-toolbar class="pet-home-toolbar">
           <ion-title class="pet-home-title">
             ${
               page.multiSalonMode
-                ? html`<img
-                    class="pet-home-logo"
-                    src=${page.logoUrl}
-                    alt=${appContext().model.config.info.appName}
-                  />`
+                ? html`<img class="pet-home-logo" src=${page.logoUrl} alt=${page.logoAlt} />`
                 : html`<span class="pet-home-title-text">${page.title}</span>`
             }
           </ion-title>
@@ -113,7 +88,7 @@ export class HomePageElement extends LitElement {
           ${
             page.nextAppointments.length > 0
               ? this.appointmentsCard(
-                  page.nextAppointments.length === 1 ? 'Prossimo appuntamento' : 'Prossimi appuntamenti',
+                  page.nextAppointmentsTitle,
                   page.nextAppointments,
                   'strong',
                   (entry) => this.upcomingButtons(page, entry),
@@ -147,7 +122,7 @@ export class HomePageElement extends LitElement {
           ${
             page.prevAppointments.length > 0
               ? this.appointmentsCard(
-                  page.prevAppointments.length === 1 ? 'Appuntamento passato' : 'Appuntamenti passati',
+                  page.prevAppointmentsTitle,
                   page.prevAppointments,
                   'strong',
                   // A request whose first treatment is past is no answer: there is nothing to remove.
@@ -205,7 +180,7 @@ export class HomePageElement extends LitElement {
     buttons: (entry: Appointment) => TemplateResult,
     className: string,
   ): TemplateResult {
-    const page = this.page!;
+    const page = this.screen.page!;
     return html`<ion-card class="pet-card ${className}">
       <ion-card-content>
         <h2 class="pet-card-title">${title}</h2>
@@ -469,7 +444,7 @@ export class HomePageElement extends LitElement {
   }
 
   private callButton(phone: string): TemplateResult | typeof nothing {
-    const href = this.page?.telHref(phone);
+    const href = this.screen.page?.telHref(phone);
     if (!href) return nothing;
     return html`<ion-button
       size="small"
