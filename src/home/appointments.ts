@@ -7,27 +7,27 @@ import {
   type SalonInfo,
 } from '../core/records';
 
-/** A pending request dressed as a confirmed response, so that it can be listed among the appointments. */
-export interface SimulatedResponse {
+/**
+ * A pending request dressed as a confirmed response, so that it can be listed among the appointments.
+ * The fields it shares are picked: an `Omit` of the response would keep only its index signature.
+ */
+export type SimulatedResponse = Pick<
+  BookingResponse,
+  'salon' | 'year' | 'month' | 'day' | 'startHour' | 'startMinutes' | 'requestId'
+> & {
   _id: null;
   status: BookingResponseStatus.Confirmed;
-  salon?: SalonInfo;
-  year?: number;
-  month?: number;
-  day?: number;
-  startHour?: number;
-  startMinutes?: number;
   services: BookingRequest['services'];
-  requestId?: string;
   originalRequest: BookingRequest;
   note?: undefined;
   reason?: undefined;
-}
+};
 
 /** An entry of the appointment lists: an answer of the salon or a simulated one. */
 export type Appointment = BookingResponse | SimulatedResponse;
 
-export interface HomeLists {
+/** What the home screen shows of the requests and answers. */
+export interface AppointmentLists {
   bookingAllowed: Record<string, true>;
   pendingAppointments: Record<string, BookingRequest>;
   nextAppointments: Appointment[];
@@ -35,6 +35,9 @@ export interface HomeLists {
   refusedAppointments: Appointment[];
   canceledAppointments: Appointment[];
   allowBooking: boolean;
+}
+
+export interface HomeLists extends AppointmentLists {
   /** Salons whose request has been answered: their copy of the request is to be removed. */
   answeredSalonIds: string[];
 }
@@ -147,6 +150,16 @@ export function elaborateBookingRequestsResponses(sources: ListSources): HomeLis
   }
   lists.nextAppointments = upcoming;
   return lists;
+}
+
+/** The salon an entry is with; an entry without one shows an empty name. */
+export function salonInfoForAppointment(entry: Appointment): SalonInfo {
+  return entry.salon ?? { name: '' };
+}
+
+export function phoneForAppointment(entry: Appointment): string {
+  const phone = entry.salon?.phone;
+  return typeof phone === 'string' ? phone : '';
 }
 
 /** One line per service: its name, and " con " and the staff member's name when one was chosen. */

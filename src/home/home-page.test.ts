@@ -332,7 +332,7 @@ describe('HomePage profile completion check', () => {
       account: makeAccount(UID, { providers }),
     });
     const main = stack();
-    homeOf(h, { mainStack: () => main });
+    homeOf(h, { stack: () => main });
     await settle();
     expect(main.pushes).toEqual(pushed);
   });
@@ -341,7 +341,7 @@ describe('HomePage profile completion check', () => {
     const h = await start({ tree: {} });
     h.db.failGet(/\/public$/, new Error('offline'));
     const main = stack();
-    homeOf(h, { mainStack: () => main });
+    homeOf(h, { stack: () => main });
     await settle();
     expect(main.pushes).toEqual([]);
     expect(h.log.textsOf('ZIREREDI raised ERROR')).toContain('offline');
@@ -590,6 +590,18 @@ describe('HomePage calendar', () => {
     expect(findCalendar.mock.calls.length).toBe(looks);
   });
 
+  it('is no longer looked for once the screen unloads', async () => {
+    const h = await start();
+    const findCalendar = vi.fn(() => undefined);
+    const page = homeOf(h, { findCalendar });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(findCalendar.mock.calls.length).toBeGreaterThan(1);
+    page.willUnload();
+    const looks = findCalendar.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(findCalendar.mock.calls.length).toBe(looks);
+  });
+
   it('saves an appointment at 23:30 until 00:30 of the next day and marks it', async () => {
     const h = await withAppointment(confirmed(20, 23));
     const calendar = new RecordingCalendar();
@@ -743,7 +755,7 @@ describe('HomePage booking entries', () => {
     const h = await start({ tree });
     await settle();
     const stack = new RecordingStack();
-    const page = homeOf(h, { mainStack: () => stack });
+    const page = homeOf(h, { stack: () => stack });
     const [a, b] = page.registeredSalons;
     expect([page.isBookingAllowed(a), page.isBookingAllowed(b), page.pendingRequestOf(b)]).toEqual([
       false,

@@ -1,22 +1,31 @@
 import type { AppConfig } from '../core/config';
-import { ChangeEvent, type Disposer } from '../core/events';
-import type { DeviceCalendar, LoadingHandle, NavStack, Ui } from '../core/ports';
+import type { ChangeEvent } from '../core/events';
+import type { DeviceCalendar } from '../core/ports';
 import type { BookingRequest, BookingResponse, MessageView, SalonInfo } from '../core/records';
 import { checkin, type CheckinModel } from '../salons/checkin';
-import { errorAlert } from '../shell/screen';
+import { errorAlert, noticeAlert, Screen, type ScreenDependencies } from '../shell/screen';
+import { AnsweredRequests, type AnsweredRequestsModel } from './answered-requests';
+import { AppointmentCalendar, type CalendarModel } from './appointment-calendar';
 import {
-  calendarTimes,
   elaborateBookingRequestsResponses,
   hasStartTime,
   isSimulatedResponse,
+  phoneForAppointment,
+  salonInfoForAppointment,
   servicesForAppointment,
   telHref,
   type Appointment,
+  type AppointmentLists,
 } from './appointments';
+import { askAlert, removalAlert, signInFirstAlert } from './home-alerts';
+import { notificationsOff, profileToComplete, type ChecksModel } from './home-checks';
+import { StartupIndicator, type Collection, type StartupModel } from './startup-indicator';
+import { StoredSalons, type StoredSalonsModel } from './stored-salons';
 import {
   ADD_TRUSTED_SALON_TAG,
   BOOKING_SUMMARY_TAG,
   CITY_SALONS_TAG,
+  LOGIN_PAGE_TAG,
   MODAL_NAVIGATION_TAG,
   PROFILE_PAGE_TAG,
   SALON_CODE_PAGE_TAG,
@@ -24,16 +33,11 @@ import {
 } from '../shell/screens';
 
 /** What the home screen reads of ModelService. */
-export interface HomeModel extends CheckinModel {
+export interface HomeModel
+  extends CheckinModel, StartupModel, CalendarModel, ChecksModel, StoredSalonsModel, AnsweredRequestsModel {
   readonly config: AppConfig;
   readonly multiSalonMode: boolean;
-  readonly isLoggedIn: boolean;
-  readonly isReady: boolean;
   readonly selectedSalonInfo?: SalonInfo;
-  readonly registeredSalonsLoaded: boolean;
-  readonly connectedSalonsLoaded: boolean;
-  readonly bookingRequestsLoaded: boolean;
-  readonly bookingResponsesLoaded: boolean;
   readonly allowedPushNotificationsSalons: Record<string, boolean>;
 
   readonly onUserChanged: ChangeEvent;
@@ -55,65 +59,53 @@ export interface HomeModel extends CheckinModel {
   getCancelAppointmentRequests(): Record<string, Record<string, number>>;
   getBookingResponses(): Record<string, BookingResponse[]>;
   getOnCalendar(): Record<string, true>;
-  getStoredSalons(): Promise<Array<SalonInfo | undefined>>;
-
-  isNameProvided(): Promise<boolean>;
-  isEmailAccount(): boolean;
-  currentDeviceSupportNotifications(): boolean;
-  isRemoteNotificationsEnabled(): Promise<boolean>;
   openNativeSettings(): Promise<void>;
 
   removeSalon(salonId: string): Promise<void>;
-  markSalonPendingRequestAsAnswered(salonId: string): Promise<void>;
   manageCancelAppointmentRequest(response: object, send: boolean): Promise<void>;
   deleteMessage(message: MessageView): Promise<void>;
   deleteBookingResponse(response: object): Promise<void>;
-  markBookingResponseSavedOnCalendar(response: object): Promise<void>;
 
   momentDateFromBookingResponse(response: unknown): Date | undefined;
   formatDate(date: Date | undefined): string | undefined;
   formatTime(date: Date | undefined): string | undefined;
-  showError(textOrError: unknown): Promise<void>;
-  /** Logs a failure nobody is shown. */
-  newError(error: unknown): void;
 }
 
-export interface HomePageDependencies {
-  model: HomeModel;
-  ui: Ui;
+export interface HomePageDependencies extends ScreenDependencies<HomeModel> {
   /** Looks for the device calendar; undefined while (or where) there is none. */
   findCalendar?: () => DeviceCalendar | undefined;
-  /** The main navigation stack, on which the screens over the home screen are pushed. */
-  mainStack?: () => NavStack | undefined;
 }
 
+/** A followed event: `read` runs right after subscribing and on every change, `then` on a change only. */
+type Follow = readonly [event: ChangeEvent, read: (() => void) | undefined, then?: () => void];
+
 const TITLE_LIMIT = 40;
-const CALENDAR_LOOK_INTERVAL = 1000;
-const NO_START_TIME = "Orario dell'appuntamento non disponibile";
 
 /** The single-salon title: longer texts are cut to their first 40 characters and "...". */
 export function setTitle(text: string): string {
   return text.length > TITLE_LIMIT ? `${text.slice(0, TITLE_LIMIT)}...` : text;
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+/** The value under an own key of `record`: nothing for a missing key or one of Object's. */
+const ownValue = <T>(record: Record<string, T>, key: string | undefined): T | undefined =>
+  key !== undefined && Object.hasOwn(record, key) ? record[key] : undefined;
 
-type Collection = 'registered' | 'connected' | 'requests' | 'responses';
+const counted = (count: number, one: string, many: string): string => (count === 1 ? one : many);
+
+const NOTIFICATIONS_ALLOWED =
+  "Puoi adesso ricevere notifiche da questo salone. Puoi modificare questa opzione in qualunque momento nell'apposita sezione del tuo profilo";
 
 /** The customer's main screen: the live lists and the actions behind its buttons. */
-export class HomePage {
-  readonly changed = new ChangeEvent();
+export class HomePage extends Screen<HomeModel> implements AppointmentLists {
   readonly title: string;
   readonly logoUrl: string;
+  readonly logoAlt: string;
   readonly multiSalonMode: boolean;
   isUserLoggedIn = false;
   showAlertNotificationDisabled = false;
-  showAddToCalendar = false;
   onCalendar: Record<string, true> = {};
   registeredSalons: SalonInfo[] = [];
   visibleRegisteredSalons: SalonInfo[] = [];
-  storedSalons: SalonInfo[] = [];
-  enabledCancelAppointmentOnSalon: Record<string, boolean | undefined> = {};
   connectedSalons: Record<string, true> = {};
   messages: MessageView[] = [];
   bookingRequests: Record<string, BookingRequest> = {};
@@ -129,98 +121,114 @@ export class HomePage {
   canceledAppointments: Appointment[] = [];
   allowBooking = true;
 
-  private readonly model: HomeModel;
-  private readonly ui: Ui;
-  private readonly findCalendar: () => DeviceCalendar | undefined;
-  private readonly mainStack: () => NavStack | undefined;
-  private readonly disposers: Disposer[] = [];
-  private readonly reported = new Set<Collection>();
-  private startupLoading?: Promise<LoadingHandle>;
-  private calendarTimer?: ReturnType<typeof setInterval>;
-  private calendar?: DeviceCalendar;
-  private lookingForCalendar = false;
-  private storedSalonsRun = 0;
-  /** Salons whose answered request is being removed. */
-  private readonly answering = new Set<string>();
+  readonly salonInfoForAppointment = salonInfoForAppointment;
+  readonly phoneForAppointment = phoneForAppointment;
+  readonly servicesForAppointment = servicesForAppointment;
+  readonly isSimulatedResponse = isSimulatedResponse;
+  /** The call link of a salon phone, or nothing when it holds no digit. */
+  readonly telHref = telHref;
+
+  private readonly calendar: AppointmentCalendar;
+  private readonly startup: StartupIndicator;
+  private readonly stored: StoredSalons;
+  private readonly answered = new AnsweredRequests(this.ui, this.model);
   private unloaded = false;
 
   constructor(deps: HomePageDependencies) {
-    const model = deps.model;
-    this.model = model;
-    this.ui = deps.ui;
-    this.findCalendar = deps.findCalendar ?? (() => undefined);
-    this.mainStack = deps.mainStack ?? (() => undefined);
-
-    this.initPlugin();
+    super(deps);
+    const model = this.model;
+    const find = deps.findCalendar ?? (() => undefined);
+    this.calendar = new AppointmentCalendar(this.ui, model, find, () => this.refresh());
     const { info } = model.config;
     this.logoUrl = info.logoUrl;
+    this.logoAlt = info.appName;
     const salonName = model.selectedSalonInfo?.name;
     this.title = setTitle(typeof salonName === 'string' && salonName ? salonName : info.appName);
-    this.on(model.onUserChanged, () => {
-      this.isUserLoggedIn = model.isLoggedIn;
-      this.refresh();
-      void this.profileCompletionCheck();
-    });
-    this.isUserLoggedIn = model.isLoggedIn;
-    void this.profileCompletionCheck();
     this.multiSalonMode = model.multiSalonMode;
-    this.startStartupIndicator();
-    this.on(model.userEnabledPushNotificationsChanged, () => this.notificationCheck());
-    this.notificationCheck();
-    this.on(model.onUserChanged, () => this.dismissStartupIndicator());
-    this.on(model.onCalendarChanged, () => this.readOnCalendar());
-    this.readOnCalendar();
-    this.on(model.registratedSalonsChanged, () => {
-      this.readRegisteredSalons();
-      this.reported.add('registered');
-      this.elaborateBookingRequestsResponses();
-      this.startupIndicatorTest();
-    });
-    this.readRegisteredSalons();
-    this.on(model.storedSalonsChanged, () => this.reloadStoredSalons());
-    this.on(model.connectedSalonsChanged, () => {
-      this.readConnectedSalons();
-      this.reported.add('connected');
-      this.startupIndicatorTest();
-    });
-    this.readConnectedSalons();
-    this.on(model.messagesChanged, () => this.readMessages());
-    this.readMessages();
-    this.on(model.bookingRequestsChanged, () => {
-      this.bookingRequests = model.getBookingRequests();
-      this.elaborateBookingRequestsResponses();
-      this.reported.add('requests');
-      this.startupIndicatorTest();
-    });
-    this.bookingRequests = model.getBookingRequests();
-    this.on(model.cancelAppointmentRequestsChanged, () => this.readCancelAppointmentRequests());
-    this.readCancelAppointmentRequests();
-    this.on(model.bookingResponsesChanged, () => {
-      this.bookingResponses = model.getBookingResponses();
-      this.elaborateBookingRequestsResponses();
-      this.reported.add('responses');
-      this.startupIndicatorTest();
-    });
-    this.bookingResponses = model.getBookingResponses();
+    this.startup = new StartupIndicator(this.ui, model);
+    const failed = (error: unknown) => void this.showError(error);
+    this.stored = new StoredSalons(
+      model,
+      () => this.registeredSalons,
+      () => this.refresh(),
+      failed,
+    );
+    for (const [event, read, then] of this.followed()) {
+      this.follow(event, () => {
+        read?.();
+        then?.();
+      });
+      read?.();
+    }
     this.elaborateBookingRequestsResponses();
-    this.on(model.allowedPushNotificationsSalonsChanged, () => this.readAllowedPushNotifications());
-    this.readAllowedPushNotifications();
+  }
+
+  /** Everything the screen follows, in the order it subscribes. */
+  private followed(): Follow[] {
+    const model = this.model;
+    const reported = (collection: Collection) => () => this.startup.collectionReported(collection);
+    const rebuilt = (collection: Collection) => () => {
+      this.elaborateBookingRequestsResponses();
+      this.startup.collectionReported(collection);
+    };
+    return [
+      [model.onUserChanged, () => this.readUser()],
+      [model.userEnabledPushNotificationsChanged, () => this.notificationCheck()],
+      [model.onUserChanged, undefined, () => this.startup.dismiss()],
+      [model.onCalendarChanged, this.take('onCalendar', () => model.getOnCalendar())],
+      [model.registratedSalonsChanged, () => this.readRegisteredSalons(), rebuilt('registered')],
+      [model.storedSalonsChanged, undefined, () => this.reloadStoredSalons()],
+      [
+        model.connectedSalonsChanged,
+        this.take('connectedSalons', () => model.getConnectedSalons()),
+        reported('connected'),
+      ],
+      [model.messagesChanged, this.take('messages', () => model.getMessages())],
+      [
+        model.bookingRequestsChanged,
+        this.take('bookingRequests', () => model.getBookingRequests()),
+        rebuilt('requests'),
+      ],
+      [
+        model.cancelAppointmentRequestsChanged,
+        this.take('cancelAppointmentRequequests', () => model.getCancelAppointmentRequests()),
+      ],
+      [
+        model.bookingResponsesChanged,
+        this.take('bookingResponses', () => model.getBookingResponses()),
+        rebuilt('responses'),
+      ],
+      [
+        model.allowedPushNotificationsSalonsChanged,
+        this.take('allowedSalonPushNotifications', () => model.allowedPushNotificationsSalons),
+      ],
+    ];
   }
 
   /* ------------------------------------------------------------ queries of the layout */
 
+  get nextAppointmentsTitle(): string {
+    return counted(this.nextAppointments.length, 'Prossimo appuntamento', 'Prossimi appuntamenti');
+  }
+
+  get prevAppointmentsTitle(): string {
+    return counted(this.prevAppointments.length, 'Appuntamento passato', 'Appuntamenti passati');
+  }
+
+  get showAddToCalendar(): boolean {
+    return this.calendar.available;
+  }
+
+  get storedSalons(): SalonInfo[] {
+    return this.stored.list;
+  }
+
+  get enabledCancelAppointmentOnSalon(): Record<string, boolean | undefined> {
+    return this.stored.enabledCancel;
+  }
+
   isSalonConnected(salonId: string | undefined): boolean {
-    return salonId !== undefined && Object.hasOwn(this.connectedSalons, salonId)
-      ? this.connectedSalons[salonId] === true
-      : false;
-  }
-
-  salonInfoForAppointment(entry: Appointment): SalonInfo {
-    return entry.salon ?? { name: '' };
-  }
-
-  phoneForAppointment(entry: Appointment): string {
-    return textOf(entry.salon?.phone);
+    return ownValue(this.connectedSalons, salonId) === true;
   }
 
   formattedDateForAppointment(entry: Appointment): string {
@@ -233,22 +241,10 @@ export class HomePage {
     return this.model.formatTime(this.model.momentDateFromBookingResponse(entry)) ?? '';
   }
 
-  servicesForAppointment(entry: Appointment): string[] {
-    return servicesForAppointment(entry);
-  }
-
-  isSimulatedResponse(entry: Appointment): boolean {
-    return isSimulatedResponse(entry);
-  }
-
   /** Whether a cancel-appointment request was sent for the entry. */
   isCancelRequested(entry: Appointment): boolean {
-    const salonId = entry.salon?.id;
-    if (salonId === undefined || entry._id === null) return false;
-    const sent = Object.hasOwn(this.cancelAppointmentRequequests, salonId)
-      ? this.cancelAppointmentRequequests[salonId]
-      : undefined;
-    return sent !== undefined && Object.hasOwn(sent, entry._id);
+    const sent = ownValue(this.cancelAppointmentRequequests, entry.salon?.id);
+    return sent !== undefined && entry._id !== null && Object.hasOwn(sent, entry._id);
   }
 
   /** Whether the salon lets the customer ask to cancel this confirmed appointment. */
@@ -262,170 +258,10 @@ export class HomePage {
     return entry._id !== null && this.onCalendar[entry._id] === true;
   }
 
-  /** The call link of a salon phone, or nothing when it holds no digit. */
-  telHref(phone: string | undefined): string | undefined {
-    return telHref(phone);
-  }
-
-  /* ------------------------------------------------------------ actions */
-
-  async connect(salon: SalonInfo): Promise<void> {
-    if (this.model.isLoggedIn) {
-      await checkin(salon, this.model, this.ui, { done: () => {}, failed: errorAlert });
-      return;
-    }
-    await this.ui.alert({
-      header: `Devi autenticarti per effettuare il check-in presso il ${salon.name}`,
-      buttons: [
-        { text: 'Non ora', role: 'cancel' },
-        { text: 'Accedi', handler: () => void this.showLogin() },
-      ],
-    });
-  }
-
-  async removeSalon(salon: SalonInfo): Promise<void> {
-    await this.ui.alert({
-      header: `Vuoi davvero eliminare ${salon.name}?`,
-      buttons: [
-        { text: 'Annulla', role: 'cancel' },
-        {
-          text: 'Elimina',
-          handler: () => {
-            const id = salon.id;
-            if (id !== undefined) void this.withLoading(() => this.model.removeSalon(id));
-          },
-        },
-      ],
-    });
-  }
-
-  async addToCalendar(entry: Appointment): Promise<void> {
-    await this.ui.alert({
-      header: 'Aggiungi al calendario',
-      message: "Vuoi salvare l'appuntamento nell'agenda del tuo telefono?",
-      buttons: [
-        { text: 'Annulla', role: 'cancel' },
-        { text: 'Salva', handler: () => void this.saveToCalendar(entry) },
-      ],
-    });
-  }
-
-  async cancelAppointment(entry: Appointment): Promise<void> {
-    await this.ui.alert({
-      header: 'Cancella Appuntamento',
-      message: 'Confermi di voler cancellare il tuo appuntamento?',
-      buttons: [
-        { text: 'Annulla', role: 'cancel' },
-        { text: 'Conferma', handler: () => void this.proceedWithCancelAppointmentRequest(entry) },
-      ],
-    });
-  }
-
-  async proceedWithCancelAppointmentRequest(entry: Appointment): Promise<void> {
-    const sent = await this.withLoading(() => this.model.manageCancelAppointmentRequest(entry, true));
-    if (!sent) return;
-    await this.ui.alert({
-      header: 'Cancellazione Appuntamento',
-      subHeader: 'La tua richiesta è stata inviata',
-      buttons: [{ text: 'OK' }],
-    });
-  }
-
-  async allowPushNotifications(salon: SalonInfo): Promise<void> {
-    const id = salon.id;
-    if (id === undefined) return;
-    const allowed = await this.withLoading(() => this.model.registerToSalon(id, true));
-    if (!allowed) return;
-    await this.ui.alert({
-      header: 'Complimenti',
-      message:
-        "Puoi adesso ricevere notifiche da questo salone. Puoi modificare questa opzione in qualunque momento nell'apposita sezione del tuo profilo",
-      buttons: [{ text: 'Ok' }],
-    });
-  }
-
-  async deleteMessage(message: MessageView): Promise<void> {
-    await this.ui.alert({
-      header: 'Rimuovi messaggio',
-      message: 'Vuoi rimuovere questo messaggio dalla tua lista?',
-      buttons: [
-        { text: 'Rimuovi', handler: () => void this.withLoading(() => this.model.deleteMessage(message)) },
-        { text: 'Annulla', role: 'cancel' },
-      ],
-    });
-  }
-
-  async delete(entry: Appointment): Promise<void> {
-    // A pending request stands in the lists as a simulated answer; only answers can be removed.
-    if (isSimulatedResponse(entry)) return;
-    await this.ui.alert({
-      header: 'Rimuovi appuntamento',
-      message: "Vuoi rimuovere l'appuntamento dalla tua lista?",
-      buttons: [
-        {
-          text: 'Rimuovi',
-          handler: () => void this.withLoading(() => this.model.deleteBookingResponse(entry)),
-        },
-        { text: 'Annulla', role: 'cancel' },
-      ],
-    });
-  }
-
-  async openSettings(): Promise<void> {
-    try {
-      await this.model.openNativeSettings();
-    } catch (error) {
-      this.model.newError(error);
-    }
-  }
-
-  async showLogin(): Promise<void> {
-    await this.ui.openModal(MODAL_NAVIGATION_TAG, { rootPage: 'page-login' });
-  }
-
-  async addNewSalon(): Promise<void> {
-    await this.ui.openModal(MODAL_NAVIGATION_TAG, { rootPage: SALON_CODE_PAGE_TAG });
-  }
-
-  /** Opens the search of a trusted salon by municipality. */
-  async onNewSalon(): Promise<void> {
-    await this.ui.openModal(MODAL_NAVIGATION_TAG, { rootPage: ADD_TRUSTED_SALON_TAG });
-  }
-
-  async userInfoPressed(): Promise<void> {
-    await this.ui.openModal(MODAL_NAVIGATION_TAG, { rootPage: PROFILE_PAGE_TAG });
-  }
-
-  // The actions that open the booking wizard and the salon lists sit here,
-  // next to their siblings, each behind a button the view shows once its screen exists.
-
-  /** The salon's treatments as a price list. */
-  async showServices(salon: SalonInfo): Promise<void> {
-    await this.ui.openModal(MODAL_NAVIGATION_TAG, {
-      rootPage: TREATMENT_SELECTION_TAG,
-      parameters: { selectedSalon: salon, justViewMode: true },
-    });
-  }
-
-  /** Starts the booking wizard at `salon`; without one, at the salon `bookingTarget` gives or from the list of all salons. */
-  async booking(salon?: SalonInfo): Promise<void> {
-    const selectedSalon = salon ?? this.bookingTarget();
-    if (selectedSalon) {
-      await this.ui.openModal(MODAL_NAVIGATION_TAG, {
-        rootPage: TREATMENT_SELECTION_TAG,
-        parameters: { selectedSalon },
-      });
-    } else {
-      await this.ui.openModal(MODAL_NAVIGATION_TAG, { rootPage: CITY_SALONS_TAG });
-    }
-  }
-
   /** The salon a booking without a named salon is for: the single-salon mode's, or the only registered one. */
   bookingTarget(): SalonInfo | undefined {
-    return (
-      this.model.selectedSalonInfo ??
-      (this.registeredSalons.length === 1 ? this.registeredSalons[0] : undefined)
-    );
+    const only = this.registeredSalons.length === 1 ? this.registeredSalons[0] : undefined;
+    return this.model.selectedSalonInfo ?? only;
   }
 
   /** The single-salon booking card. */
@@ -435,46 +271,125 @@ export class HomePage {
 
   /** The salon's request that waits for an answer, if any. */
   pendingRequestOf(salon: SalonInfo | undefined): BookingRequest | undefined {
-    const id = salon?.id;
-    return id !== undefined && Object.hasOwn(this.pendingAppointments, id)
-      ? this.pendingAppointments[id]
-      : undefined;
+    return ownValue(this.pendingAppointments, salon?.id);
   }
 
   isBookingAllowed(salon: SalonInfo): boolean {
-    return salon.id !== undefined && Object.hasOwn(this.bookingAllowed, salon.id);
+    return ownValue(this.bookingAllowed, salon.id) !== undefined;
+  }
+
+  /* ------------------------------------------------------------ actions */
+
+  async connect(salon: SalonInfo): Promise<void> {
+    if (this.model.isLoggedIn)
+      await checkin(salon, this.model, this.ui, { done: () => {}, failed: errorAlert });
+    else await this.ui.alert(signInFirstAlert(salon, () => void this.showLogin()));
+  }
+
+  async removeSalon(salon: SalonInfo): Promise<void> {
+    const id = salon.id;
+    const remove = () => {
+      if (id !== undefined) void this.busy(() => this.model.removeSalon(id));
+    };
+    await this.ui.alert(askAlert(`Vuoi davvero eliminare ${salon.name}?`, undefined, 'Elimina', remove));
+  }
+
+  async addToCalendar(entry: Appointment): Promise<void> {
+    await this.calendar.offer(entry);
+  }
+
+  async cancelAppointment(entry: Appointment): Promise<void> {
+    const header = 'Cancella Appuntamento';
+    const message = 'Confermi di voler cancellare il tuo appuntamento?';
+    const go = () => void this.proceedWithCancelAppointmentRequest(entry);
+    await this.ui.alert(askAlert(header, message, 'Conferma', go));
+  }
+
+  async proceedWithCancelAppointmentRequest(entry: Appointment): Promise<void> {
+    await this.busy(() => this.model.manageCancelAppointmentRequest(entry, true), {
+      done: () => noticeAlert('Cancellazione Appuntamento', 'La tua richiesta è stata inviata'),
+    });
+  }
+
+  async allowPushNotifications(salon: SalonInfo): Promise<void> {
+    const id = salon.id;
+    if (id === undefined) return;
+    await this.busy(() => this.model.registerToSalon(id, true), {
+      done: () => ({ header: 'Complimenti', message: NOTIFICATIONS_ALLOWED, buttons: [{ text: 'Ok' }] }),
+    });
+  }
+
+  async deleteMessage(message: MessageView): Promise<void> {
+    const remove = () => void this.busy(() => this.model.deleteMessage(message));
+    await this.ui.alert(
+      removalAlert('Rimuovi messaggio', 'Vuoi rimuovere questo messaggio dalla tua lista?', remove),
+    );
+  }
+
+  async delete(entry: Appointment): Promise<void> {
+    // A pending request stands in the lists as a simulated answer; only answers can be removed.
+    if (isSimulatedResponse(entry)) return;
+    const remove = () => void this.busy(() => this.model.deleteBookingResponse(entry));
+    await this.ui.alert(
+      removalAlert('Rimuovi appuntamento', "Vuoi rimuovere l'appuntamento dalla tua lista?", remove),
+    );
+  }
+
+  async openSettings(): Promise<void> {
+    await this.model.openNativeSettings().catch((error: unknown) => this.model.newError(error));
+  }
+
+  readonly showLogin = (): Promise<void> => this.openFlow(LOGIN_PAGE_TAG);
+  readonly addNewSalon = (): Promise<void> => this.openFlow(SALON_CODE_PAGE_TAG);
+  /** Opens the search of a trusted salon by municipality. */
+  readonly onNewSalon = (): Promise<void> => this.openFlow(ADD_TRUSTED_SALON_TAG);
+  readonly userInfoPressed = (): Promise<void> => this.openFlow(PROFILE_PAGE_TAG);
+
+  /** The salon's treatments as a price list. */
+  async showServices(salon: SalonInfo): Promise<void> {
+    await this.openFlow(TREATMENT_SELECTION_TAG, { selectedSalon: salon, justViewMode: true });
+  }
+
+  /** Starts the booking wizard at `salon`; without one, at the salon `bookingTarget` gives or from the list of all salons. */
+  async booking(salon?: SalonInfo): Promise<void> {
+    const selectedSalon = salon ?? this.bookingTarget();
+    if (selectedSalon) await this.openFlow(TREATMENT_SELECTION_TAG, { selectedSalon });
+    else await this.openFlow(CITY_SALONS_TAG);
   }
 
   /** The salon's pending request, read-only with its withdrawal, over the home screen. */
   async showPending(salon: SalonInfo | undefined): Promise<void> {
     const pendingRequest = this.pendingRequestOf(salon);
-    if (!pendingRequest) return;
-    await this.mainStack()?.push(BOOKING_SUMMARY_TAG, { pendingRequest });
+    if (pendingRequest) await this.push(BOOKING_SUMMARY_TAG, { pendingRequest });
   }
 
-  /* ------------------------------------------------------------ teardown */
-
-  willUnload(): void {
+  override willUnload(): void {
     this.unloaded = true;
-    this.dismissStartupIndicator();
-    for (const dispose of this.disposers.splice(0)) dispose();
-    if (this.calendarTimer !== undefined) clearInterval(this.calendarTimer);
-    this.calendarTimer = undefined;
+    this.startup.dismiss();
+    super.willUnload();
+    this.calendar.stop();
+    this.stored.stop();
   }
 
   /* ------------------------------------------------------------ live state */
-
-  private on(event: ChangeEvent, listener: () => void): void {
-    this.disposers.push(event.addEventListener(listener));
-  }
 
   private refresh(): void {
     if (!this.unloaded) this.changed.raise(undefined);
   }
 
-  private readOnCalendar(): void {
-    this.onCalendar = this.model.getOnCalendar();
+  private read(take: () => void): void {
+    take();
     this.refresh();
+  }
+
+  /** A read that takes `field` from the model and shows it. */
+  private take<K extends keyof this>(field: K, get: () => this[K]): () => void {
+    return () => this.read(() => (this[field] = get()));
+  }
+
+  private readUser(): void {
+    this.read(() => (this.isUserLoggedIn = this.model.isLoggedIn));
+    void this.profileCompletionCheck();
   }
 
   private readRegisteredSalons(): void {
@@ -483,219 +398,39 @@ export class HomePage {
     this.reloadStoredSalons();
   }
 
-  private readConnectedSalons(): void {
-    this.connectedSalons = this.model.getConnectedSalons();
-    this.refresh();
-  }
-
-  private readMessages(): void {
-    this.messages = this.model.getMessages();
-    this.refresh();
-  }
-
-  private readCancelAppointmentRequests(): void {
-    this.cancelAppointmentRequequests = this.model.getCancelAppointmentRequests();
-    this.refresh();
-  }
-
-  private readAllowedPushNotifications(): void {
-    this.allowedSalonPushNotifications = this.model.allowedPushNotificationsSalons;
-    this.refresh();
-  }
-
-  /** Only the latest run's result is applied: an older one may know an older list. */
   reloadStoredSalons(): void {
-    const run = ++this.storedSalonsRun;
-    this.model.getStoredSalons().then(
-      (list) => {
-        if (run !== this.storedSalonsRun || this.unloaded) return;
-        const registered = new Set(this.registeredSalons.map((salon) => salon.id));
-        this.storedSalons = (list ?? []).filter(
-          (salon): salon is SalonInfo => salon?.id !== undefined && !registered.has(salon.id),
-        );
-        for (const salon of this.registeredSalons)
-          if (salon.id !== undefined)
-            this.enabledCancelAppointmentOnSalon[salon.id] = salon.enableCancelAppointment;
-        this.refresh();
-      },
-      (error: unknown) => {
-        if (run === this.storedSalonsRun && !this.unloaded) void this.model.showError(error);
-      },
-    );
+    this.stored.reload();
   }
 
+  /** Derives every appointment list afresh from the collections read last. */
   elaborateBookingRequestsResponses(): void {
-    const lists = elaborateBookingRequestsResponses({
+    const { answeredSalonIds, ...lists } = elaborateBookingRequestsResponses({
       registeredSalons: this.registeredSalons,
       bookingRequests: this.bookingRequests,
       bookingResponses: this.bookingResponses,
       dateOf: (entry) => this.model.momentDateFromBookingResponse(entry),
       today: new Date(),
     });
-    this.bookingAllowed = lists.bookingAllowed;
-    this.pendingAppointments = lists.pendingAppointments;
-    this.nextAppointments = lists.nextAppointments;
-    this.prevAppointments = lists.prevAppointments;
-    this.refusedAppointments = lists.refusedAppointments;
-    this.canceledAppointments = lists.canceledAppointments;
-    this.allowBooking = lists.allowBooking;
-    for (const salonId of lists.answeredSalonIds) this.manageMatchedResponse(salonId);
+    Object.assign(this, lists);
+    for (const salonId of answeredSalonIds) this.answered.manageMatchedResponse(salonId);
     this.refresh();
-  }
-
-  /** Removes the customer's copy of an answered request, after the rebuild has returned. */
-  private manageMatchedResponse(salonId: string): void {
-    if (this.answering.has(salonId)) return;
-    this.answering.add(salonId);
-    const loading = this.ui.loading();
-    setTimeout(() => {
-      this.model.markSalonPendingRequestAsAnswered(salonId).then(
-        () => {
-          this.answering.delete(salonId);
-          void loading.then((handle) => handle.dismiss());
-        },
-        (error: unknown) => {
-          this.answering.delete(salonId);
-          void loading.then((handle) => handle.dismiss());
-          void this.model.showError(error);
-        },
-      );
-    }, 0);
-  }
-
-  /* ------------------------------------------------------------ start-up indicator */
-
-  private startStartupIndicator(): void {
-    const model = this.model;
-    // A collection that reported before the screen existed will not report again.
-    if (model.registeredSalonsLoaded) this.reported.add('registered');
-    if (model.connectedSalonsLoaded) this.reported.add('connected');
-    if (model.bookingRequestsLoaded) this.reported.add('requests');
-    if (model.bookingResponsesLoaded) this.reported.add('responses');
-    // Signed out after the first sign-in report: nothing is coming.
-    const nothingToWaitFor = model.isReady && !model.isLoggedIn;
-    if (model.registeredSalonsLoaded || nothingToWaitFor || this.reported.size === 4) return;
-    this.startupLoading = this.ui.loading();
-  }
-
-  private startupIndicatorTest(): void {
-    if (this.reported.size === 4) this.dismissStartupIndicator();
-  }
-
-  private dismissStartupIndicator(): void {
-    const loading = this.startupLoading;
-    this.startupLoading = undefined;
-    void loading?.then((handle) => handle.dismiss());
   }
 
   /* ------------------------------------------------------------ checks */
 
   /** Opens the profile form over the home screen when a signed-in customer has no first name yet. */
   async profileCompletionCheck(): Promise<void> {
-    const model = this.model;
-    if (!model.isLoggedIn) return;
-    let provided: boolean;
-    try {
-      provided = await model.isNameProvided();
-    } catch (error) {
-      model.newError(error);
-      return;
-    }
-    if (provided || this.unloaded) return;
-    await this.mainStack()?.push(PROFILE_PAGE_TAG, {
-      editMode: true,
-      needAcceptTerms: !model.isEmailAccount(),
-    });
+    const profile = await profileToComplete(this.model);
+    if (profile && !this.unloaded) await this.push(PROFILE_PAGE_TAG, profile);
   }
 
   private notificationCheck(): void {
-    if (!this.model.currentDeviceSupportNotifications()) return;
-    this.model.isRemoteNotificationsEnabled().then(
-      (enabled) => {
-        this.showAlertNotificationDisabled = !enabled;
-        this.refresh();
-      },
-      () => {},
-    );
-  }
-
-  /** Looks for the device calendar now and every second until it is there. */
-  private initPlugin(): void {
-    void this.lookForCalendar().then((found) => {
-      if (found || this.unloaded) return;
-      this.calendarTimer = setInterval(() => {
-        void this.lookForCalendar().then((foundNow) => {
-          if (foundNow && this.calendarTimer !== undefined) {
-            clearInterval(this.calendarTimer);
-            this.calendarTimer = undefined;
-          }
-        });
-      }, CALENDAR_LOOK_INTERVAL);
+    void notificationsOff(this.model).then((off) => {
+      if (off !== undefined) this.read(() => (this.showAlertNotificationDisabled = off));
     });
   }
 
-  private async lookForCalendar(): Promise<boolean> {
-    if (this.lookingForCalendar) return false;
-    this.lookingForCalendar = true;
-    try {
-      const calendar = this.findCalendar();
-      const available = calendar !== undefined && (await calendar.isAvailable().catch(() => false));
-      this.calendar = available ? calendar : undefined;
-      if (this.showAddToCalendar !== available) {
-        this.showAddToCalendar = available;
-        this.refresh();
-      }
-      return available;
-    } finally {
-      this.lookingForCalendar = false;
-    }
-  }
-
-  /* ------------------------------------------------------------ helpers */
-
-  private async saveToCalendar(entry: Appointment): Promise<void> {
-    const calendar = this.calendar;
-    if (!calendar) return;
-    const salon = this.salonInfoForAppointment(entry);
-    const times = calendarTimes(entry);
-    if (!times) {
-      await this.model.showError(`Errore: ${NO_START_TIME}`);
-      return;
-    }
-    try {
-      await calendar.createEvent({
-        id: entry._id ?? undefined,
-        title: textOf(salon.name),
-        location: textOf(salon.address),
-        notes: (entry.services ?? []).map((service) => textOf(service.name)).join(', '),
-        ...times,
-      });
-    } catch (error) {
-      await this.model.showError(`Errore: ${error instanceof Error ? error.message : textOf(error)}`);
-      return;
-    }
-    // The mark is a convenience: a failed write is logged, the event is in the calendar anyway.
-    this.model
-      .markBookingResponseSavedOnCalendar(entry)
-      .catch((error: unknown) => this.model.newError(error));
-    await this.ui.alert({
-      header: textOf(salon.name),
-      message: 'Salvato con successo!',
-      buttons: [{ text: 'Ok' }],
-    });
-  }
-
-  /** Runs an operation under a loading indicator; a failure shows the error alert. Resolves to success. */
-  private async withLoading(operation: () => Promise<void>): Promise<boolean> {
-    const loading = await this.ui.loading();
-    try {
-      await operation();
-    } catch (error) {
-      await loading.dismiss();
-      await this.model.showError(error);
-      return false;
-    }
-    await loading.dismiss();
-    return true;
+  private async openFlow(rootPage: string, parameters?: Record<string, unknown>): Promise<void> {
+    await this.ui.openModal(MODAL_NAVIGATION_TAG, parameters ? { rootPage, parameters } : { rootPage });
   }
 }
