@@ -106,7 +106,9 @@ function keepTabInside(event: KeyboardEvent): void {
   else if (!event.shiftKey && at(last)) target = first;
   if (!target) return;
   event.preventDefault();
-  target.focus();
+  // After the key has reached Ionic, which marks keyboard focus for the ring.
+  const to = target;
+  setTimeout(() => to.focus());
 }
 
 /** After an overlay closes, focus that fell to nothing goes to the page now shown. */
