@@ -6,6 +6,7 @@ import type { RealtimeDatabase, Unsubscribe } from '../../core/ports';
 import { isJsonContainer } from '../json-values';
 import { toEngineError } from './engine-errors';
 import { InvalidDataError, isValidKey, parsePath, pathToString } from './keys';
+import { Listeners } from './listeners';
 import { nextPushId } from './push-id';
 import {
   Branch,
@@ -16,7 +17,6 @@ import {
   priorityFromValue,
   type ServerValueContext,
   priorityOf,
-  sameNode,
   seal,
   sealPaths,
   serialize,
@@ -62,23 +62,6 @@ export interface LocalDatabaseOptions {
 /** The storage entry of the root's priority. */
 const ROOT_PRIORITY = '.priority';
 
-interface Listener {
-  readonly id: number;
-  readonly keys: readonly string[];
-  readonly onValue: (value: unknown) => void;
-  state: 'pending' | 'active' | 'closed';
-}
-
-class ListenerIndex {
-  readonly listeners = new Set<Listener>();
-  readonly children = new Map<string, ListenerIndex>();
-}
-
-interface PendingEvent {
-  listener: Listener;
-  node: DbNode | undefined;
-}
-
 /** One path of an update, checked: it sets a node or, for a path ending with ".priority", its parent's priority. */
 interface Write {
   keys: string[];
@@ -96,13 +79,6 @@ interface QueuedUpdate {
 }
 
 const ignore = () => {};
-
-function rethrowLater(error: unknown): void {
-  // A failing callback must not break the engine or the other listeners; report it as uncaught.
-  setTimeout(() => {
-    throw error;
-  }, 0);
-}
 
 function notAnUpdate(): InvalidDataError {
   return new InvalidDataError('update failed: values must be an object containing the children to replace');
@@ -128,17 +104,6 @@ function writeOrder(a: readonly string[], b: readonly string[]): number {
     if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
   }
   return a.length - b.length;
-}
-
-/**
- * The order in which the SDK raises the events of one write: subtree by subtree, siblings in
- * plain string order (not key order), a path's descendants before the path itself.
- */
-function raiseOrder(a: readonly string[], b: readonly string[]): number {
-  for (let i = 0; i < a.length && i < b.length; i++) {
-    if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
-  }
-  return b.length - a.length;
 }
 
 /* ------------------------------------------------------------ storage entries */
@@ -196,10 +161,7 @@ export class LocalDatabase implements RealtimeDatabase {
   private loaded = false;
   /** The initial tree, converted at once when given as a value (the caller may change it later). */
   private readonly initial: DbNode | (() => Record<string, unknown>) | undefined;
-  private readonly listenerIndex = new ListenerIndex();
-  private nextListenerId = 1;
-  private readonly queue: PendingEvent[] = [];
-  private draining = false;
+  private readonly listeners = new Listeners();
   private readonly storage: LocalDatabaseStorage | undefined;
   /** The stored text of each entry as last read or written, to notice writes of other tabs. */
   private readonly storedTexts = new Map<string, string>();
@@ -282,14 +244,7 @@ export class LocalDatabase implements RealtimeDatabase {
       if (onCancel !== undefined) queueMicrotask(() => onCancel(toEngineError(error)));
       return () => {};
     }
-    const listener: Listener = { id: this.nextListenerId++, keys, onValue, state: 'pending' };
-    let index = this.listenerIndex;
-    for (const key of keys) {
-      let child = index.children.get(key);
-      if (child === undefined) index.children.set(key, (child = new ListenerIndex()));
-      index = child;
-    }
-    index.listeners.add(listener);
+    const listener = this.listeners.add(keys, onValue);
     // The first value is the one current when it is delivered; updates before that are in it.
     const first = () => {
       if (listener.state !== 'pending') return;
@@ -299,10 +254,10 @@ export class LocalDatabase implements RealtimeDatabase {
       }
       this.load();
       listener.state = 'active';
-      this.enqueue([{ listener, node: nodeAt(this.root, keys) }]);
+      this.listeners.deliver([{ listener, node: nodeAt(this.root, keys) }]);
     };
     queueMicrotask(first);
-    return () => this.removeListener(listener);
+    return () => this.listeners.remove(listener);
   }
 
   update(values: Record<string, unknown>): Promise<void> {
@@ -451,7 +406,7 @@ export class LocalDatabase implements RealtimeDatabase {
     this.persist(this.root, next); // throws before anything changed
     const previous = this.root;
     this.root = next;
-    this.notify(previous, next, changed);
+    this.listeners.notify(previous, next, changed);
   }
 
   /** Stores the entries that differ between the two roots; on failure the storage is as before. */
@@ -527,73 +482,6 @@ export class LocalDatabase implements RealtimeDatabase {
     if (next === this.root) return;
     const previous = this.root;
     this.root = next;
-    this.notify(previous, next, changed);
-  }
-
-  private removeListener(listener: Listener): void {
-    if (listener.state === 'closed') return;
-    listener.state = 'closed';
-    const trail: ListenerIndex[] = [this.listenerIndex];
-    for (const key of listener.keys) trail.push(trail[trail.length - 1].children.get(key) as ListenerIndex);
-    trail[trail.length - 1].listeners.delete(listener);
-    for (let i = trail.length - 1; i > 0; i--) {
-      const index = trail[i];
-      if (index.listeners.size > 0 || index.children.size > 0) break;
-      trail[i - 1].children.delete(listener.keys[i - 1]);
-    }
-  }
-
-  /** Queues one call for every active listener whose value differs between the two roots. */
-  private notify(
-    previous: DbNode | undefined,
-    next: DbNode | undefined,
-    changed: readonly (readonly string[])[],
-  ): void {
-    const candidates = new Set<Listener>();
-    for (const keys of changed) {
-      let index: ListenerIndex | undefined = this.listenerIndex;
-      for (let i = 0; index !== undefined; i++) {
-        for (const listener of index.listeners) candidates.add(listener);
-        if (i === keys.length) break;
-        index = index.children.get(keys[i]);
-      }
-      if (index !== undefined) this.collectBelow(index, candidates);
-    }
-    const events: PendingEvent[] = [];
-    for (const listener of candidates) {
-      if (listener.state !== 'active') continue;
-      const node = nodeAt(next, listener.keys);
-      if (!sameNode(nodeAt(previous, listener.keys), node)) events.push({ listener, node });
-    }
-    events.sort((a, b) => raiseOrder(a.listener.keys, b.listener.keys) || a.listener.id - b.listener.id);
-    this.enqueue(events);
-  }
-
-  private collectBelow(index: ListenerIndex, into: Set<Listener>): void {
-    for (const child of index.children.values()) {
-      for (const listener of child.listeners) into.add(listener);
-      this.collectBelow(child, into);
-    }
-  }
-
-  /** Calls run in order; an update made from inside a callback queues its calls behind. */
-  private enqueue(events: readonly PendingEvent[]): void {
-    for (const event of events) this.queue.push(event);
-    if (this.draining) return;
-    this.draining = true;
-    try {
-      for (let i = 0; i < this.queue.length; i++) {
-        const { listener, node } = this.queue[i];
-        if (listener.state !== 'active') continue;
-        try {
-          listener.onValue(valueOf(node));
-        } catch (error) {
-          rethrowLater(error);
-        }
-      }
-    } finally {
-      this.queue.length = 0;
-      this.draining = false;
-    }
+    this.listeners.notify(previous, next, changed);
   }
 }
