@@ -285,6 +285,45 @@ describe('BookingSummaryPage, pending', () => {
     expect(stack.pops).toBe(1);
   });
 
+  it.each([
+    [
+      'answered by the salon',
+      {
+        [`bookingResponses/u1/${SALON_ID}/a1`]: {
+          status: 1,
+          salon,
+          year: 2026,
+          month: 5,
+          day: 18,
+          requestId: 'r1',
+        },
+      },
+    ],
+    [
+      'replaced by a new one',
+      { [`customers/u1/booking/requests/${SALON_ID}`]: { ...pendingRequest, requestId: 'r2' } },
+    ],
+    ['taken off the list', { [`customers/u1/booking/requests/${SALON_ID}`]: null }],
+  ])(
+    'a request %s meanwhile is left alone: the customer is told and the detail closes',
+    async (_case, meanwhile) => {
+      const { page, ui, db, stack, tree } = await pending();
+      await harness!.local.update(meanwhile);
+      await settle();
+      const [before, sent] = [await tree(), db.updates.length];
+      await page.submit();
+      await ui.press('Conferma');
+      await settle();
+      expect([db.updates.length, await tree()]).toEqual([sent, before]);
+      expect(ui.alerts.at(-1)?.options).toEqual({
+        header: 'Attenzione',
+        subHeader: 'Questa richiesta non è più in attesa di risposta.',
+        buttons: [{ text: 'OK' }],
+      });
+      expect([stack.pops, ui.openLoadings.length]).toEqual([1, 0]);
+    },
+  );
+
   it('stays when the withdrawal fails', async () => {
     const { page, ui, db, stack, tree } = await pending();
     db.failUpdate(() => true, new Error('Offline'));

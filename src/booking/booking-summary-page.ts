@@ -1,7 +1,8 @@
 import { formatDate } from '../core/dates';
+import { RequestNotWaiting } from '../core/model/booking';
 import type { SalonInfo } from '../core/records';
 import { serviceLine, sortByStart, type WizardEntry } from './booking-rules';
-import { Screen, type ScreenDependencies } from '../shell/screen';
+import { errorAlert, noticeAlert, Screen, type ScreenDependencies } from '../shell/screen';
 import { TREATMENT_SELECTION_TAG } from '../shell/screens';
 
 /** What the summary uses of ModelService. */
@@ -176,7 +177,10 @@ export class BookingSummaryPage extends Screen<BookingSummaryModel> {
         message: 'La tua richiesta di appuntamento è stata annullata',
         buttons: [{ text: 'OK' }],
       }),
+      failed: (error) =>
+        error instanceof RequestNotWaiting ? noticeAlert('Attenzione', error) : errorAlert(error),
     });
-    if (withdrawn.ok) await this.close(true);
+    // A request answered or replaced meanwhile: this detail shows what no longer waits.
+    if (withdrawn.ok || withdrawn.error instanceof RequestNotWaiting) await this.close(true);
   }
 }

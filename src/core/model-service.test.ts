@@ -373,6 +373,54 @@ describe('writes', () => {
   });
 });
 
+describe('an answer is addressed by the group it sits under', () => {
+  // filed under s2, whatever its own record names
+  const SALONS: Array<[string, Record<string, unknown>]> = [
+    ['another salon', { ...SALON_1, id: 's1' }],
+    ['no id', { name: 'Salone Due' }],
+    ['an id that is not a key', { name: 'Salone Due', id: 'a/b' }],
+    ['an id that is not a text', { name: 'Salone Due', id: 7 }],
+  ];
+  type Update = (asRead: object) => Record<string, unknown>;
+  const OPERATIONS: Array<[string, (m: ModelService) => Promise<void>, Update]> = [
+    [
+      'deleteBookingResponse',
+      (m) => m.deleteBookingResponse(m.getBookingResponses().s2[0]),
+      () => ({ [`bookingResponses/${UID}/s2/x1`]: null }),
+    ],
+    [
+      'manageCancelAppointmentRequest sending',
+      (m) => m.manageCancelAppointmentRequest(m.getBookingResponses().s2[0], true),
+      (asRead) => ({
+        [`customers/${UID}/cancelAppointmentRequests/s2/x1`]: NOW,
+        [`cancelAppointmentRequests/s2/${UID}/x1`]: { ...asRead, _id: 'x1' },
+      }),
+    ],
+    [
+      'manageCancelAppointmentRequest withdrawing',
+      (m) => m.manageCancelAppointmentRequest(m.getBookingResponses().s2[0], false),
+      () => ({
+        [`customers/${UID}/cancelAppointmentRequests/s2/x1`]: null,
+        [`cancelAppointmentRequests/s2/${UID}/x1`]: null,
+      }),
+    ],
+  ];
+  const CASES = OPERATIONS.flatMap(([operation, act, update]) =>
+    SALONS.map(([kind, salon]) => ({ operation, kind, salon, act, update })),
+  );
+
+  it.each(CASES)('$operation of an answer naming $kind', async ({ salon, act, update }) => {
+    const misfiled = { ...RESPONSE, salon };
+    const responses = { [UID]: { s1: { r1: RESPONSE }, s2: { x1: misfiled } } };
+    const { model, db, tree } = await start({ initial: { ...BASE, bookingResponses: responses } });
+    const before = await tree();
+    const sent = db.updates.length;
+    await act(model);
+    expect(db.updates.slice(sent)).toEqual([update(misfiled)]);
+    expect(await tree()).toEqual(await applied(before, update(misfiled)));
+  });
+});
+
 describe('outside input never changes a path', () => {
   it.each([
     ['registerToSalon', (m: ModelService) => m.registerToSalon('s1/../../x', true)],
