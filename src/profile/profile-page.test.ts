@@ -462,6 +462,30 @@ describe('ProfilePage salons', () => {
   });
 });
 
+describe('ProfilePage, a salon gone from the directory', () => {
+  it('shows as "sconosciuto", and "Consenti" and the removal work on it', async () => {
+    const initial = tree();
+    const customer = { ...initial.customers[UID], registrations: { s1: true, gone: true } };
+    const { page, ui, navigation, ...h } = await open({
+      initial: { ...initial, customers: { [UID]: customer } },
+    });
+    const gone = page.visibleRegisteredSalons[0]!;
+    expect([gone.name, page.notificationsAllowed(gone)]).toEqual(['sconosciuto', false]);
+    await page.switchAllowPushNotifications(gone);
+    await t!.settle();
+    expect([ui.alerts.length, page.notificationsAllowed(gone)]).toEqual([0, true]);
+    await page.deleteSalon(gone);
+    expect(ui.topAlert?.options.header).toBe('Rimuovi sconosciuto');
+    await ui.press('Procedi');
+    await t!.settle();
+    await ui.press('Conferma', { testo: 'cancella' });
+    await t!.settle();
+    expect(ui.alerts.map((a) => a.options.header)).not.toContain('Attenzione');
+    expect((await h.tree()).customers?.[UID as never]?.['registrations' as never]).toEqual({ s1: true });
+    expect(navigation.navigationDismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('ProfilePage account', () => {
   it.each([
     { terms: false, sub: /cancellato dai tuoi saloni/ },

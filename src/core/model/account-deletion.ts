@@ -110,8 +110,6 @@ export class AccountDeletion {
 
   async deleteSalonsAndDataAndFirebaseAccount(): Promise<void> {
     const uid = this.mirror.requireUserId();
-    // A salon that left the directory resolved to the placeholder, whose id is empty: it
-    // cannot be named, and the customer's node goes below in any case.
     const salonIds = this.mirror
       .getRegisteredSalons()
       .map((salon) => salon?.id)

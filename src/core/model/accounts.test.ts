@@ -53,11 +53,11 @@ async function expectDeleted(uid: string): Promise<void> {
   expect(tree.deleted).toEqual({ [uid]: true });
   expect(tree.messages).toEqual({ [uid]: { s1: { m1: { text: 'Ciao' } } } });
   expect(tree.tempBlockingTime).toBeDefined();
-  // both salons left: the one that took the customer on through its links (its registration
-  // entry stays), the other by its registration entry
+  // every salon left: the one that took the customer on through its links (its registration
+  // entry stays), the others by their registration entry, the one gone from the directory too
   expect([tree.customerIdOnSalon, tree.salons]).toEqual([undefined, undefined]);
   expect(tree.registrations).toEqual({ s1: { [uid]: { allowPushNotifications: true } } });
-  expect(Object.keys(tree.deregistrations as object)).toEqual(['s1', 's2']);
+  expect(Object.keys(tree.deregistrations as object)).toEqual(['gone', 's1', 's2']);
 }
 
 describe('e-mail accounts', () => {

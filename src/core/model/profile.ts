@@ -159,7 +159,6 @@ export class ProfileOperations {
     const allowed = this.mirror.allowedPushNotificationsSalons;
     for (const salon of this.mirror.getRegisteredSalons()) {
       const salonId = salon?.id;
-      // the placeholder of a salon gone from the directory has no id to write under
       if (!isValidKey(salonId)) continue;
       update[requirePath(registrationEntryPath(salonId, uid), 'salone')] = {
         ...this.mirror.getPublicableUserInfo(data),

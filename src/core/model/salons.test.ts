@@ -249,3 +249,22 @@ describe('registration and the salon push topic', () => {
     expect(await t.tree()).toEqual(before);
   });
 });
+
+describe('a checked-in salon gone from the directory', () => {
+  it('shows as the placeholder with its own key, so that it can be left and its notifications set', async () => {
+    const customers = { [UID]: { public: { firstName: 'Maria' }, registrations: { s1: true, gone: true } } };
+    await start({ initial: { ...DIRECTORY, customers } });
+    expect(t.model.getRegisteredSalons()).toEqual([
+      { name: 'sconosciuto', id: 'gone' },
+      { name: 'Uno', show: true, address: 'Via Roma 1', id: 's1' },
+    ]);
+    // looked up by itself it is still the placeholder without an id
+    expect(await t.model.salonIdToSalonInfo('gone')).toEqual({ name: 'sconosciuto' });
+    await t.model.registerToSalon('gone', true);
+    expect(await t.local.get(`customers/${UID}/enabledPushNotifications/gone`)).toBe(true);
+    await t.model.deregisterFromSalon(t.model.getRegisteredSalons()[0].id!);
+    await t.settle();
+    expect(await t.local.get(`customers/${UID}/registrations`)).toEqual({ s1: true });
+    expect(ids(t.model.getRegisteredSalons())).toEqual(['s1']);
+  });
+});
