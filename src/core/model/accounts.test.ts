@@ -330,6 +330,29 @@ describe('account deletion', () => {
     });
   });
 
+  it('the blocking entry of every pending request goes with it; the others stay', async () => {
+    const initial = treeFor('u1');
+    const services = [{ _id: 'x', duration: 15 }];
+    const request = (salonId: string) => ({
+      requestId: `q-${salonId}`,
+      salon: { id: salonId, name: salonId },
+    });
+    const customer = (initial.customers as Record<string, Record<string, unknown>>).u1;
+    customer.booking = { requests: { s2: request('s2'), elsewhere: request('elsewhere') } };
+    initial.bookingRequests = { s2: { u1: request('s2') }, elsewhere: { u1: request('elsewhere') } };
+    initial.tempBlockingTime = {
+      s1: { u1: services },
+      s2: { u1: services, other: services },
+      elsewhere: { u1: services },
+    };
+    const { model } = await start(EMAIL_USER, { initial });
+    await model.deleteSalonsAndDataAndFirebaseAccount();
+    const tree = await t.tree();
+    // the entry at s1 belongs to no request of the customer's
+    expect(tree.tempBlockingTime).toEqual({ s1: { u1: services }, s2: { other: services } });
+    expect(tree.bookingRequests).toBeUndefined();
+  });
+
   it('a failing deregistration stops the deletion before the customer node goes', async () => {
     const { model, db } = await start();
     db.failGet('customerIdOnSalon/s2/u1', new Error('offline'));
