@@ -682,6 +682,31 @@ describe('data from other software', () => {
     expect(await at(`cancelAppointmentRequests/s1/${UID}/r1`)).toEqual({ ...RESPONSE, _id: 'r1' });
   });
 
+  it.each([
+    [
+      'nested too deep',
+      { extra: Array.from({ length: 27 }).reduce<unknown>((inner) => ({ a: inner }), true) },
+    ],
+    ['a key too long for the copy', { ['k'.repeat(740)]: true }],
+    ['a 2 MB field', { photo: 'x'.repeat(2 * 1024 * 1024) }],
+  ])(
+    'a salon record that cannot travel as read (%s) is sent with its salon info fields only',
+    async (_case, extra) => {
+      const documented = {
+        ...SALON_1,
+        enableCancelAppointment: true,
+        availabilitiesInfo: { noticeDay: 2, lastDay: { year: 2026, month: 7, day: 31 } },
+      };
+      const { model } = await start({
+        initial: { ...BASE, discovery: { _all: { s1: { ...documented, ...extra } } } },
+      });
+      await model.sendAppointmentRequest({ ...SALON_1, id: 's1' }, [PENDING.services[0]], '333');
+      const sent = { ...documented, id: 's1' };
+      expect((await at(`bookingRequests/s1/${UID}`)) as object).toMatchObject({ salon: sent });
+      expect(((await at(`customers/${UID}/booking/requests/s1`)) as { salon: unknown }).salon).toEqual(sent);
+    },
+  );
+
   it('a request without treatments, or to a salon missing from the directory, fails before any write', async () => {
     const { model, db } = await start();
     const sent = db.updates.length;

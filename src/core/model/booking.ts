@@ -14,15 +14,18 @@ import {
   customerCancelAppointmentRequestPath,
   customerRegistrationPath,
   dayAvailabilityPath,
+  fitsAt,
   messagePath,
   onCalendarEntryPath,
   salonBookingRequestPath,
   salonCancelAppointmentRequestPath,
   servicesPath,
+  utf8Length,
 } from '../paths';
 import {
   decodeBookingRequest,
   decodeServices,
+  salonInfoFields,
   type BookingRequest,
   type BookingResponse,
   type ServiceRecord,
@@ -116,6 +119,13 @@ function salonIdOf(record: unknown): string {
 const textField = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const byName = (a: ServiceRecord, b: ServiceRecord): number => (a.name ?? '').localeCompare(b.name ?? '');
+
+/**
+ * The most a salon's record may weigh to travel as read: it goes twice into every request, and
+ * the local engine keeps the whole tree in a few MB of browser storage. Records run to a few
+ * hundred bytes.
+ */
+const MAX_SALON_COPY_BYTES = 64 * 1024;
 
 /** Whether `copy` holds every field of `original` as it is (a caller may have added some). */
 const holdsAll = (copy: Record<string, unknown>, original: object): boolean =>
@@ -217,12 +227,9 @@ export class BookingOperations {
     const salonId = salonIdOf({ salon });
     const path = this.getPathForRequest(salonId);
     if (!Array.isArray(services) || services.length === 0) throw new Error(NO_SERVICES);
-    // The salon's copy is built from the directory record as read, not from what the caller
-    // holds: a screen's annotations never travel to the salon side.
-    const salonRecord = { ...(await this.directory.recordAsRead(salonId)), id: salonId };
     const request = {
       requestId: this.ports.db.newKey(path),
-      salon: salonRecord,
+      salon: await this.salonCopy(salonId),
       services,
       customerInfo: this.mirror.getPublicableUserInfo(),
       tel,
@@ -230,6 +237,22 @@ export class BookingOperations {
       note,
     };
     await this.manageAppointmentRequest(withoutEmptyFields(request), true);
+  }
+
+  /**
+   * The salon as a request carries it: the directory record as read, not what the caller holds
+   * (a screen's annotations never travel to the salon side). A record that could not be written
+   * there as read (too deep, a key too long, too heavy) goes with the salon info fields alone,
+   * rather than make every booking at the salon fail.
+   */
+  private async salonCopy(salonId: string): Promise<Record<string, unknown>> {
+    const uid = this.mirror.requireUserId();
+    const record = { ...(await this.directory.recordAsRead(salonId)), id: salonId };
+    const copies = [customerBookingRequestPath(uid, salonId), salonBookingRequestPath(salonId, uid)];
+    const travels =
+      copies.every((path) => path !== undefined && fitsAt(record, `${path}/salon`)) &&
+      utf8Length(JSON.stringify(record)) <= MAX_SALON_COPY_BYTES;
+    return travels ? record : { ...salonInfoFields(await this.directory.resolve(salonId)), id: salonId };
   }
 
   manageAppointmentRequest(request: Record<string, unknown>, send: boolean): Promise<void> {
