@@ -97,14 +97,20 @@ describe('BookingSummaryPage, confirming', () => {
       tel: '347 999',
     },
     { name: 'the profile cell', customer: { public: { cell: '333 111' } }, tel: '333 111' },
+    {
+      name: 'the profile cell past a blank last number',
+      customer: { public: { cell: '333 111' }, lastPhone: '   ' },
+      tel: '333 111',
+    },
     { name: 'nothing', customer: { public: { firstName: 'Ada' } }, tel: '' },
   ])('starts the phone with $name', async ({ customer, tel }) => {
     const { page } = await setUp({ customer });
     expect(page.tel).toBe(tel);
   });
 
-  it('refuses an empty phone number and sends nothing', async () => {
+  it.each(['', '   '])('refuses an empty phone number (%j) and sends nothing', async (tel) => {
     const { page, ui, db } = await setUp({ customer: { public: { firstName: 'Ada' } } });
+    page.setTel(tel);
     await page.confirm();
     expect(ui.alerts.map((a) => [a.options.header, a.options.message])).toEqual([
       [
@@ -133,6 +139,15 @@ describe('BookingSummaryPage, confirming', () => {
     expect(((await tree()).customers as Record<string, Record<string, unknown>>).u1.lastPhone).toBe(
       '320 555',
     );
+  });
+
+  it('sends and keeps the number without the spaces around it', async () => {
+    const { page, tree } = await setUp({ customer: { public: { cell: '333 111' }, lastPhone: '347 999' } });
+    page.setTel('  320 555 ');
+    await page.confirm();
+    await settle();
+    const customer = ((await tree()).customers as Record<string, Record<string, unknown>>).u1;
+    expect([(await requestOf(tree))?.tel, customer.lastPhone]).toEqual(['320 555', '320 555']);
   });
 
   it('sends once when the button is tapped again before the first send ends', async () => {

@@ -30,6 +30,8 @@ const MISSING_PHONE =
   'Al fine di poterti tempestivamente contattare in caso di problemi con il tuo appuntamento è necessario fornire il tuo numero di cellulare';
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+/** A phone as sent: without the spaces around it; one of spaces only is none. */
+const phone = (value: unknown): string | undefined => text(value)?.trim() || undefined;
 
 /** The last step: the request to confirm, or (pending mode) a request waiting for its answer. */
 export class BookingSummaryPage extends Screen<BookingSummaryModel> {
@@ -63,7 +65,7 @@ export class BookingSummaryPage extends Screen<BookingSummaryModel> {
       this.selectedServices = sortByStart(Array.isArray(services) ? (services as WizardEntry[]) : []);
       this.selectedSalon = this.params.selectedSalon as SalonInfo | undefined;
       this.selectedNote = text(this.params.selectedNote);
-      this.tel = this.model.getLastPhone() || text(this.model.getPublicableUserInfo().cell) || '';
+      this.tel = phone(this.model.getLastPhone()) ?? phone(this.model.getPublicableUserInfo().cell) ?? '';
     }
   }
 
@@ -120,7 +122,7 @@ export class BookingSummaryPage extends Screen<BookingSummaryModel> {
   }
 
   async confirm(): Promise<void> {
-    const tel = this.tel;
+    const tel = phone(this.tel) ?? '';
     if (tel === '') {
       await this.ui.alert({ header: 'Attenzione', message: MISSING_PHONE, buttons: [{ text: 'OK' }] });
       return;

@@ -260,8 +260,19 @@ describe('ProfilePage.save', () => {
 
   it.each([
     { form: EMPTY, terms: true, text: 'Il campo Nome è obbligatorio' },
+    { form: { ...EMPTY, firstName: '   ', surname: 'B' }, terms: true, text: 'Il campo Nome è obbligatorio' },
     { form: { ...EMPTY, firstName: 'A' }, terms: true, text: 'Il campo Cognome è obbligatorio' },
+    {
+      form: { ...EMPTY, firstName: 'A', surname: ' ' },
+      terms: true,
+      text: 'Il campo Cognome è obbligatorio',
+    },
     { form: { ...EMPTY, firstName: 'A', surname: 'B' }, terms: true, text: 'Il campo Email è obbligatorio' },
+    {
+      form: { firstName: 'A', surname: 'B', email: '  ' },
+      terms: true,
+      text: 'Il campo Email è obbligatorio',
+    },
     {
       form: { firstName: 'A', surname: 'B', email: 'a@example.com' },
       terms: true,
@@ -306,6 +317,13 @@ describe('ProfilePage.save', () => {
       expect(navigation.navigationDismiss).not.toHaveBeenCalled();
       expect(await storedProfile(h)).toEqual(STORED);
     }
+  });
+
+  it('saves the names without the spaces around them', async () => {
+    const { page, ...h } = await open({ params: { editMode: true } });
+    Object.assign(page.registerCredentials, { firstName: ' Anna ', surname: '\tBianchi  ' });
+    await page.save();
+    expect(await storedProfile(h)).toMatchObject({ firstName: 'Anna', surname: 'Bianchi' });
   });
 
   it('keeps leading zeros of the picked date and refreshes the salon copy', async () => {

@@ -500,14 +500,17 @@ describe('profile', () => {
     ...overrides,
   });
 
-  it.each([{ firstName: '' }, { surname: '' }, { surname: undefined }])(
-    'refuses %j with "Dati incompleti" and writes nothing',
-    async (overrides) => {
-      const { model, db } = await start();
-      await expect(model.saveUserData(data(overrides))).rejects.toThrow('Dati incompleti');
-      expect(db.updates).toEqual([]);
-    },
-  );
+  it.each([
+    { firstName: '' },
+    { surname: '' },
+    { surname: undefined },
+    { firstName: '   ' },
+    { surname: ' \t' },
+  ])('refuses %j with "Dati incompleti" and writes nothing', async (overrides) => {
+    const { model, db } = await start();
+    await expect(model.saveUserData(data(overrides))).rejects.toThrow('Dati incompleti');
+    expect(db.updates).toEqual([]);
+  });
 
   const birth = (y: string, m: string, d: string) => ({ yearOfBirth: y, monthOfBirth: m, dayOfBirth: d });
   it.each([

@@ -168,6 +168,24 @@ describe('stored salons', () => {
     expect(model.mergeWithInMemorySalons([])).toEqual(['a', 'b']);
   });
 
+  it.each([
+    ['a slash', 'a/b'],
+    ['a dot', 'x.y'],
+    ['a dollar', 'd$'],
+    ['brackets', '__x[0]'],
+    ['769 bytes', 'k'.repeat(769)],
+  ])(
+    'an id that is not a key (%s) is never kept, and one kept earlier leaves the list',
+    async (_case, id) => {
+      const store = new MemoryKeyValueStore({ initial: { salonIds: ['s2', id] } });
+      const { model } = await start({ store });
+      expect(await model.getStoredSalonIds()).toEqual(['s2']);
+      await model.storeSalon(id);
+      await model.storeSalon('s1');
+      expect([store.data.get('salonIds'), model._inMemorySalons]).toEqual([['s2', 's1'], ['s1']]);
+    },
+  );
+
   it('the stored list ignores what is not a list of texts', async () => {
     const store = new MemoryKeyValueStore({ initial: { salonIds: { 0: 's1' } } });
     const { model } = await start({ store });
