@@ -97,14 +97,20 @@ describe('BookingSummaryPage, confirming', () => {
       tel: '347 999',
     },
     { name: 'the profile cell', customer: { public: { cell: '333 111' } }, tel: '333 111' },
+    {
+      name: 'the profile cell past a blank last number',
+      customer: { public: { cell: '333 111' }, lastPhone: '   ' },
+      tel: '333 111',
+    },
     { name: 'nothing', customer: { public: { firstName: 'Ada' } }, tel: '' },
   ])('starts the phone with $name', async ({ customer, tel }) => {
     const { page } = await setUp({ customer });
     expect(page.tel).toBe(tel);
   });
 
-  it('refuses an empty phone number and sends nothing', async () => {
+  it.each(['', '   '])('refuses an empty phone number (%j) and sends nothing', async (tel) => {
     const { page, ui, db } = await setUp({ customer: { public: { firstName: 'Ada' } } });
+    page.setTel(tel);
     await page.confirm();
     expect(ui.alerts.map((a) => [a.options.header, a.options.message])).toEqual([
       [
@@ -133,6 +139,15 @@ describe('BookingSummaryPage, confirming', () => {
     expect(((await tree()).customers as Record<string, Record<string, unknown>>).u1.lastPhone).toBe(
       '320 555',
     );
+  });
+
+  it('sends and keeps the number without the spaces around it', async () => {
+    const { page, tree } = await setUp({ customer: { public: { cell: '333 111' }, lastPhone: '347 999' } });
+    page.setTel('  320 555 ');
+    await page.confirm();
+    await settle();
+    const customer = ((await tree()).customers as Record<string, Record<string, unknown>>).u1;
+    expect([(await requestOf(tree))?.tel, customer.lastPhone]).toEqual(['320 555', '320 555']);
   });
 
   it('sends once when the button is tapped again before the first send ends', async () => {
@@ -284,6 +299,45 @@ describe('BookingSummaryPage, pending', () => {
     });
     expect(stack.pops).toBe(1);
   });
+
+  it.each([
+    [
+      'answered by the salon',
+      {
+        [`bookingResponses/u1/${SALON_ID}/a1`]: {
+          status: 1,
+          salon,
+          year: 2026,
+          month: 5,
+          day: 18,
+          requestId: 'r1',
+        },
+      },
+    ],
+    [
+      'replaced by a new one',
+      { [`customers/u1/booking/requests/${SALON_ID}`]: { ...pendingRequest, requestId: 'r2' } },
+    ],
+    ['taken off the list', { [`customers/u1/booking/requests/${SALON_ID}`]: null }],
+  ])(
+    'a request %s meanwhile is left alone: the customer is told and the detail closes',
+    async (_case, meanwhile) => {
+      const { page, ui, db, stack, tree } = await pending();
+      await harness!.local.update(meanwhile);
+      await settle();
+      const [before, sent] = [await tree(), db.updates.length];
+      await page.submit();
+      await ui.press('Conferma');
+      await settle();
+      expect([db.updates.length, await tree()]).toEqual([sent, before]);
+      expect(ui.alerts.at(-1)?.options).toEqual({
+        header: 'Attenzione',
+        subHeader: 'Questa richiesta non è più in attesa di risposta.',
+        buttons: [{ text: 'OK' }],
+      });
+      expect([stack.pops, ui.openLoadings.length]).toEqual([1, 0]);
+    },
+  );
 
   it('stays when the withdrawal fails', async () => {
     const { page, ui, db, stack, tree } = await pending();

@@ -1,7 +1,8 @@
 import { formatDate } from '../core/dates';
+import { RequestNotWaiting } from '../core/model/booking';
 import type { SalonInfo } from '../core/records';
 import { serviceLine, sortByStart, type WizardEntry } from './booking-rules';
-import { Screen, type ScreenDependencies } from '../shell/screen';
+import { errorAlert, noticeAlert, Screen, type ScreenDependencies } from '../shell/screen';
 import { TREATMENT_SELECTION_TAG } from '../shell/screens';
 
 /** What the summary uses of ModelService. */
@@ -29,6 +30,8 @@ const MISSING_PHONE =
   'Al fine di poterti tempestivamente contattare in caso di problemi con il tuo appuntamento è necessario fornire il tuo numero di cellulare';
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+/** A phone as sent: without the spaces around it; one of spaces only is none. */
+const phone = (value: unknown): string | undefined => text(value)?.trim() || undefined;
 
 /** The last step: the request to confirm, or (pending mode) a request waiting for its answer. */
 export class BookingSummaryPage extends Screen<BookingSummaryModel> {
@@ -62,7 +65,7 @@ export class BookingSummaryPage extends Screen<BookingSummaryModel> {
       this.selectedServices = sortByStart(Array.isArray(services) ? (services as WizardEntry[]) : []);
       this.selectedSalon = this.params.selectedSalon as SalonInfo | undefined;
       this.selectedNote = text(this.params.selectedNote);
-      this.tel = this.model.getLastPhone() || text(this.model.getPublicableUserInfo().cell) || '';
+      this.tel = phone(this.model.getLastPhone()) ?? phone(this.model.getPublicableUserInfo().cell) ?? '';
     }
   }
 
@@ -119,7 +122,7 @@ export class BookingSummaryPage extends Screen<BookingSummaryModel> {
   }
 
   async confirm(): Promise<void> {
-    const tel = this.tel;
+    const tel = phone(this.tel) ?? '';
     if (tel === '') {
       await this.ui.alert({ header: 'Attenzione', message: MISSING_PHONE, buttons: [{ text: 'OK' }] });
       return;
@@ -176,7 +179,10 @@ export class BookingSummaryPage extends Screen<BookingSummaryModel> {
         message: 'La tua richiesta di appuntamento è stata annullata',
         buttons: [{ text: 'OK' }],
       }),
+      failed: (error) =>
+        error instanceof RequestNotWaiting ? noticeAlert('Attenzione', error) : errorAlert(error),
     });
-    if (withdrawn.ok) await this.close(true);
+    // A request answered or replaced meanwhile: this detail shows what no longer waits.
+    if (withdrawn.ok || withdrawn.error instanceof RequestNotWaiting) await this.close(true);
   }
 }

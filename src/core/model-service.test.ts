@@ -373,6 +373,54 @@ describe('writes', () => {
   });
 });
 
+describe('an answer is addressed by the group it sits under', () => {
+  // filed under s2, whatever its own record names
+  const SALONS: Array<[string, Record<string, unknown>]> = [
+    ['another salon', { ...SALON_1, id: 's1' }],
+    ['no id', { name: 'Salone Due' }],
+    ['an id that is not a key', { name: 'Salone Due', id: 'a/b' }],
+    ['an id that is not a text', { name: 'Salone Due', id: 7 }],
+  ];
+  type Update = (asRead: object) => Record<string, unknown>;
+  const OPERATIONS: Array<[string, (m: ModelService) => Promise<void>, Update]> = [
+    [
+      'deleteBookingResponse',
+      (m) => m.deleteBookingResponse(m.getBookingResponses().s2[0]),
+      () => ({ [`bookingResponses/${UID}/s2/x1`]: null }),
+    ],
+    [
+      'manageCancelAppointmentRequest sending',
+      (m) => m.manageCancelAppointmentRequest(m.getBookingResponses().s2[0], true),
+      (asRead) => ({
+        [`customers/${UID}/cancelAppointmentRequests/s2/x1`]: NOW,
+        [`cancelAppointmentRequests/s2/${UID}/x1`]: { ...asRead, _id: 'x1' },
+      }),
+    ],
+    [
+      'manageCancelAppointmentRequest withdrawing',
+      (m) => m.manageCancelAppointmentRequest(m.getBookingResponses().s2[0], false),
+      () => ({
+        [`customers/${UID}/cancelAppointmentRequests/s2/x1`]: null,
+        [`cancelAppointmentRequests/s2/${UID}/x1`]: null,
+      }),
+    ],
+  ];
+  const CASES = OPERATIONS.flatMap(([operation, act, update]) =>
+    SALONS.map(([kind, salon]) => ({ operation, kind, salon, act, update })),
+  );
+
+  it.each(CASES)('$operation of an answer naming $kind', async ({ salon, act, update }) => {
+    const misfiled = { ...RESPONSE, salon };
+    const responses = { [UID]: { s1: { r1: RESPONSE }, s2: { x1: misfiled } } };
+    const { model, db, tree } = await start({ initial: { ...BASE, bookingResponses: responses } });
+    const before = await tree();
+    const sent = db.updates.length;
+    await act(model);
+    expect(db.updates.slice(sent)).toEqual([update(misfiled)]);
+    expect(await tree()).toEqual(await applied(before, update(misfiled)));
+  });
+});
+
 describe('outside input never changes a path', () => {
   it.each([
     ['registerToSalon', (m: ModelService) => m.registerToSalon('s1/../../x', true)],
@@ -633,6 +681,31 @@ describe('data from other software', () => {
     await model.manageCancelAppointmentRequest({ ...model.getBookingResponses().s1[0], seen: true }, true);
     expect(await at(`cancelAppointmentRequests/s1/${UID}/r1`)).toEqual({ ...RESPONSE, _id: 'r1' });
   });
+
+  it.each([
+    [
+      'nested too deep',
+      { extra: Array.from({ length: 27 }).reduce<unknown>((inner) => ({ a: inner }), true) },
+    ],
+    ['a key too long for the copy', { ['k'.repeat(740)]: true }],
+    ['a 2 MB field', { photo: 'x'.repeat(2 * 1024 * 1024) }],
+  ])(
+    'a salon record that cannot travel as read (%s) is sent with its salon info fields only',
+    async (_case, extra) => {
+      const documented = {
+        ...SALON_1,
+        enableCancelAppointment: true,
+        availabilitiesInfo: { noticeDay: 2, lastDay: { year: 2026, month: 7, day: 31 } },
+      };
+      const { model } = await start({
+        initial: { ...BASE, discovery: { _all: { s1: { ...documented, ...extra } } } },
+      });
+      await model.sendAppointmentRequest({ ...SALON_1, id: 's1' }, [PENDING.services[0]], '333');
+      const sent = { ...documented, id: 's1' };
+      expect((await at(`bookingRequests/s1/${UID}`)) as object).toMatchObject({ salon: sent });
+      expect(((await at(`customers/${UID}/booking/requests/s1`)) as { salon: unknown }).salon).toEqual(sent);
+    },
+  );
 
   it('a request without treatments, or to a salon missing from the directory, fails before any write', async () => {
     const { model, db } = await start();

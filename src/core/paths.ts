@@ -12,6 +12,9 @@ const FORBIDDEN_IN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 // eslint-disable-next-line no-control-regex
 const FORBIDDEN_IN_KEY_GLOBAL = /[.#$[\]/\u0000-\u001f\u007f]/g;
 
+/** The most keys a path may have, those of the values written below it included. */
+export const MAX_PATH_DEPTH = 32;
+
 /** Bytes of a text in UTF-8, counted as the database's SDK counts them (a lone lead surrogate takes 4). */
 export function utf8Length(text: string): number {
   let bytes = 0;
@@ -52,6 +55,22 @@ export function isValidKey(key: unknown): key is string {
     !FORBIDDEN_IN_KEY.test(key) &&
     utf8Length(key) <= MAX_KEY_BYTES
   );
+}
+
+/**
+ * Whether `value` can be written at `path` as it is: every key below it a key, and no path to
+ * one of them longer or deeper than the database allows.
+ */
+export function fitsAt(value: unknown, path: string): boolean {
+  const keys = path.split('/');
+  const within = (node: unknown, depth: number, bytes: number): boolean => {
+    if (depth > MAX_PATH_DEPTH || bytes > MAX_PATH_BYTES) return false;
+    if (node === null || typeof node !== 'object') return true;
+    return Object.entries(node).every(
+      ([key, child]) => isValidKey(key) && within(child, depth + 1, bytes + utf8Length(key) + 1),
+    );
+  };
+  return within(value, keys.length, pathBytes(keys));
 }
 
 /** Leaves out of `text` every character that cannot stand in a key, "/" included. */

@@ -91,6 +91,13 @@ export function decodeSalonInfo(value: unknown, id?: string): SalonInfo | undefi
   return salon;
 }
 
+/** Only the fields of a salon info record that the client reads, `id` included. */
+export function salonInfoFields(salon: SalonInfo): SalonInfo {
+  const out: SalonInfo = { name: salon.name };
+  for (const field of SALON_FIELDS) if (salon[field] !== undefined) out[field] = salon[field];
+  return out;
+}
+
 /** The salons of a listing node in key order, each with its key as `id`, whose `show` is true. */
 export function decodeSalonListing(value: unknown): SalonInfo[] {
   const out: SalonInfo[] = [];

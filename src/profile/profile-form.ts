@@ -64,9 +64,16 @@ export function storedForm(providerEmail: string | undefined, info: PublishedUse
   return form;
 }
 
+/** The form's names and e-mail as saved: a field of spaces only is an empty one. */
+const typed = (form: RegisterCredentials) => ({
+  firstName: form.firstName.trim(),
+  surname: form.surname.trim(),
+  email: form.email.trim(),
+});
+
 /** The first failed rule's message, or none. */
 export function formRefusal(form: RegisterCredentials, termsMissing: boolean): string | undefined {
-  const { firstName, surname, email } = form;
+  const { firstName, surname, email } = typed(form);
   if (!firstName) return 'Il campo Nome è obbligatorio';
   if (!surname) return 'Il campo Cognome è obbligatorio';
   if (!email) return 'Il campo Email è obbligatorio';
@@ -76,8 +83,8 @@ export function formRefusal(form: RegisterCredentials, termsMissing: boolean): s
 
 /** The record saved from the form. */
 export function profileRecord(form: RegisterCredentials): ProfileData {
-  const { firstName, surname, cell, email, birthdate } = form;
-  const record: ProfileData = { firstName, surname, cell, email };
+  const { cell, birthdate } = form;
+  const record: ProfileData = { ...typed(form), cell };
   const parts = birthdate?.split('-');
   if (parts?.length === 3) {
     [record.yearOfBirth, record.monthOfBirth, record.dayOfBirth] = parts;

@@ -260,8 +260,19 @@ describe('ProfilePage.save', () => {
 
   it.each([
     { form: EMPTY, terms: true, text: 'Il campo Nome è obbligatorio' },
+    { form: { ...EMPTY, firstName: '   ', surname: 'B' }, terms: true, text: 'Il campo Nome è obbligatorio' },
     { form: { ...EMPTY, firstName: 'A' }, terms: true, text: 'Il campo Cognome è obbligatorio' },
+    {
+      form: { ...EMPTY, firstName: 'A', surname: ' ' },
+      terms: true,
+      text: 'Il campo Cognome è obbligatorio',
+    },
     { form: { ...EMPTY, firstName: 'A', surname: 'B' }, terms: true, text: 'Il campo Email è obbligatorio' },
+    {
+      form: { firstName: 'A', surname: 'B', email: '  ' },
+      terms: true,
+      text: 'Il campo Email è obbligatorio',
+    },
     {
       form: { firstName: 'A', surname: 'B', email: 'a@example.com' },
       terms: true,
@@ -306,6 +317,13 @@ describe('ProfilePage.save', () => {
       expect(navigation.navigationDismiss).not.toHaveBeenCalled();
       expect(await storedProfile(h)).toEqual(STORED);
     }
+  });
+
+  it('saves the names without the spaces around them', async () => {
+    const { page, ...h } = await open({ params: { editMode: true } });
+    Object.assign(page.registerCredentials, { firstName: ' Anna ', surname: '\tBianchi  ' });
+    await page.save();
+    expect(await storedProfile(h)).toMatchObject({ firstName: 'Anna', surname: 'Bianchi' });
   });
 
   it('keeps leading zeros of the picked date and refreshes the salon copy', async () => {
@@ -459,6 +477,30 @@ describe('ProfilePage salons', () => {
     expect(ui.lastAlert?.options).toMatchObject({ header: 'Attenzione', subHeader: 'permission_denied' });
     expect(navigation.navigationDismiss).not.toHaveBeenCalled();
     expect(ui.openLoadings).toHaveLength(0);
+  });
+});
+
+describe('ProfilePage, a salon gone from the directory', () => {
+  it('shows as "sconosciuto", and "Consenti" and the removal work on it', async () => {
+    const initial = tree();
+    const customer = { ...initial.customers[UID], registrations: { s1: true, gone: true } };
+    const { page, ui, navigation, ...h } = await open({
+      initial: { ...initial, customers: { [UID]: customer } },
+    });
+    const gone = page.visibleRegisteredSalons[0]!;
+    expect([gone.name, page.notificationsAllowed(gone)]).toEqual(['sconosciuto', false]);
+    await page.switchAllowPushNotifications(gone);
+    await t!.settle();
+    expect([ui.alerts.length, page.notificationsAllowed(gone)]).toEqual([0, true]);
+    await page.deleteSalon(gone);
+    expect(ui.topAlert?.options.header).toBe('Rimuovi sconosciuto');
+    await ui.press('Procedi');
+    await t!.settle();
+    await ui.press('Conferma', { testo: 'cancella' });
+    await t!.settle();
+    expect(ui.alerts.map((a) => a.options.header)).not.toContain('Attenzione');
+    expect((await h.tree()).customers?.[UID as never]?.['registrations' as never]).toEqual({ s1: true });
+    expect(navigation.navigationDismiss).toHaveBeenCalledTimes(1);
   });
 });
 

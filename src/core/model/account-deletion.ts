@@ -2,13 +2,17 @@
 // restart), its confirmation, and the deletion of the customer's salons, data and account.
 import { LogCategory, LogText, logTextOf, textOf } from '../event-log';
 import {
+  blockingEntryPath,
   bookingResponsesPath,
   connectedPath,
+  customerBookingRequestsPath,
   customerPath,
   deletedPath,
   deletingAccountPath,
+  salonBookingRequestPath,
   userTokensPath,
 } from '../paths';
+import { orderedKeys } from '../tree-values';
 import { requirePath } from './checked-paths';
 import type { LiveMirror } from './live-mirror';
 import { showErrorAlert, type ModelPorts } from './model-ports';
@@ -110,8 +114,11 @@ export class AccountDeletion {
 
   async deleteSalonsAndDataAndFirebaseAccount(): Promise<void> {
     const uid = this.mirror.requireUserId();
-    // A salon that left the directory resolved to the placeholder, whose id is empty: it
-    // cannot be named, and the customer's node goes below in any case.
+    // The customer's requests go with the customer's node: each takes its salon's copy and the
+    // times it holds for everyone with it, as a withdrawal does.
+    const requestSalons = orderedKeys(
+      await this.ports.db.get(requirePath(customerBookingRequestsPath(uid), 'utente')),
+    );
     const salonIds = this.mirror
       .getRegisteredSalons()
       .map((salon) => salon?.id)
@@ -119,14 +126,19 @@ export class AccountDeletion {
     await Promise.all(salonIds.map((id) => this.salons.deregisterFromSalon(id)));
     const provider = this.mirror.isFacebookUser() || this.mirror.isAppleUser();
     let dataDeleted = false;
+    const update: Record<string, unknown> = {
+      [requirePath(customerPath(uid), 'utente')]: null,
+      [requirePath(connectedPath(uid), 'utente')]: null,
+      [requirePath(userTokensPath(uid), 'utente')]: null,
+      [requirePath(bookingResponsesPath(uid), 'utente')]: null,
+      [requirePath(deletedPath(uid), 'utente')]: true,
+    };
+    for (const salonId of requestSalons) {
+      update[requirePath(salonBookingRequestPath(salonId, uid), 'salone')] = null;
+      update[requirePath(blockingEntryPath(salonId, uid), 'salone')] = null;
+    }
     try {
-      await this.ports.db.update({
-        [requirePath(customerPath(uid), 'utente')]: null,
-        [requirePath(connectedPath(uid), 'utente')]: null,
-        [requirePath(userTokensPath(uid), 'utente')]: null,
-        [requirePath(bookingResponsesPath(uid), 'utente')]: null,
-        [requirePath(deletedPath(uid), 'utente')]: true,
-      });
+      await this.ports.db.update(update);
       dataDeleted = true;
       await this.ports.auth.deleteAccount();
     } catch (error) {

@@ -53,11 +53,11 @@ async function expectDeleted(uid: string): Promise<void> {
   expect(tree.deleted).toEqual({ [uid]: true });
   expect(tree.messages).toEqual({ [uid]: { s1: { m1: { text: 'Ciao' } } } });
   expect(tree.tempBlockingTime).toBeDefined();
-  // both salons left: the one that took the customer on through its links (its registration
-  // entry stays), the other by its registration entry
+  // every salon left: the one that took the customer on through its links (its registration
+  // entry stays), the others by their registration entry, the one gone from the directory too
   expect([tree.customerIdOnSalon, tree.salons]).toEqual([undefined, undefined]);
   expect(tree.registrations).toEqual({ s1: { [uid]: { allowPushNotifications: true } } });
-  expect(Object.keys(tree.deregistrations as object)).toEqual(['s1', 's2']);
+  expect(Object.keys(tree.deregistrations as object)).toEqual(['gone', 's1', 's2']);
 }
 
 describe('e-mail accounts', () => {
@@ -330,6 +330,29 @@ describe('account deletion', () => {
     });
   });
 
+  it('the blocking entry of every pending request goes with it; the others stay', async () => {
+    const initial = treeFor('u1');
+    const services = [{ _id: 'x', duration: 15 }];
+    const request = (salonId: string) => ({
+      requestId: `q-${salonId}`,
+      salon: { id: salonId, name: salonId },
+    });
+    const customer = (initial.customers as Record<string, Record<string, unknown>>).u1;
+    customer.booking = { requests: { s2: request('s2'), elsewhere: request('elsewhere') } };
+    initial.bookingRequests = { s2: { u1: request('s2') }, elsewhere: { u1: request('elsewhere') } };
+    initial.tempBlockingTime = {
+      s1: { u1: services },
+      s2: { u1: services, other: services },
+      elsewhere: { u1: services },
+    };
+    const { model } = await start(EMAIL_USER, { initial });
+    await model.deleteSalonsAndDataAndFirebaseAccount();
+    const tree = await t.tree();
+    // the entry at s1 belongs to no request of the customer's
+    expect(tree.tempBlockingTime).toEqual({ s1: { u1: services }, s2: { other: services } });
+    expect(tree.bookingRequests).toBeUndefined();
+  });
+
   it('a failing deregistration stops the deletion before the customer node goes', async () => {
     const { model, db } = await start();
     db.failGet('customerIdOnSalon/s2/u1', new Error('offline'));
@@ -477,14 +500,17 @@ describe('profile', () => {
     ...overrides,
   });
 
-  it.each([{ firstName: '' }, { surname: '' }, { surname: undefined }])(
-    'refuses %j with "Dati incompleti" and writes nothing',
-    async (overrides) => {
-      const { model, db } = await start();
-      await expect(model.saveUserData(data(overrides))).rejects.toThrow('Dati incompleti');
-      expect(db.updates).toEqual([]);
-    },
-  );
+  it.each([
+    { firstName: '' },
+    { surname: '' },
+    { surname: undefined },
+    { firstName: '   ' },
+    { surname: ' \t' },
+  ])('refuses %j with "Dati incompleti" and writes nothing', async (overrides) => {
+    const { model, db } = await start();
+    await expect(model.saveUserData(data(overrides))).rejects.toThrow('Dati incompleti');
+    expect(db.updates).toEqual([]);
+  });
 
   const birth = (y: string, m: string, d: string) => ({ yearOfBirth: y, monthOfBirth: m, dayOfBirth: d });
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatDate, formatTime } from '../dates';
 import { createTestModel } from '../testing/model-harness';
-import { localIsoDateTime, momentDateFromBookingResponse } from './booking';
+import { localIsoDateTime, momentDateFromBookingResponse, RequestNotWaiting } from './booking';
 
 const ORIGINAL_TZ = process.env.TZ;
 afterEach(() => {
@@ -110,14 +110,15 @@ describe('booking conversation', () => {
     expect(((await t.local.get(`customers/${UID}/booking/requests/s1`)) as { note?: string }).note).toBe(
       'Grazie',
     );
+    await t.model.cancelPendingRequest(t.model.getBookingRequests().s1);
+    expect(await t.local.get(`customers/${UID}/registrations/s1`)).toBe(true);
+    expect(await t.local.get(`bookingRequests/s1/${UID}`)).toBeNull();
+    expect(await t.local.get(`tempBlockingTime/s1`)).toBeNull();
+    await t.model.sendAppointmentRequest(salon, [entry(17)], '333');
     await t.model.markSalonPendingRequestAsAnswered('s1');
     await t.settle();
     expect(t.model.getBookingRequests()).toEqual({});
     expect(await t.local.get(`bookingRequests/s1/${UID}`)).not.toBeNull();
-    await t.model.cancelPendingRequest({ salon });
-    expect(await t.local.get(`customers/${UID}/registrations/s1`)).toBe(true);
-    expect(await t.local.get(`bookingRequests/s1/${UID}`)).toBeNull();
-    expect(await t.local.get(`tempBlockingTime/s1`)).toBeNull();
     t.dispose();
   });
 
@@ -132,6 +133,47 @@ describe('booking conversation', () => {
     await t.model.sendAppointmentRequest({ name: 'Due', id: 's2' }, [entry(16), entry(17)], '333');
     await t.settle();
     expect(Object.keys(t.model.getBookingRequests())).toEqual(['s2']);
+    t.dispose();
+  });
+});
+
+describe('withdrawing a request that is no longer the one on screen', () => {
+  const UID = 'u1';
+  const salon = { name: 'Uno', id: 's1' };
+  const entry = (day: number) => ({
+    _id: 'svc',
+    name: 'Piega',
+    duration: 15,
+    availabilities: [{ year: 2026, month: 5, day, time: { sH: 9, sM: 0, eH: 9, eM: 15 } }],
+  });
+  type Model = Awaited<ReturnType<typeof createTestModel>>;
+  const answer = (requestId: unknown) => ({ status: 1, salon, year: 2026, month: 5, day: 18, requestId });
+
+  it.each([
+    [
+      'the salon has answered it',
+      (t: Model, held: { requestId?: string }) =>
+        t.local.update({ [`bookingResponses/${UID}/s1/a1`]: answer(held.requestId) }),
+    ],
+    ['another tab booked anew', (t: Model) => t.model.sendAppointmentRequest(salon, [entry(19)], '333')],
+    ['its answer took it off the list', (t: Model) => t.model.markSalonPendingRequestAsAnswered('s1')],
+  ])('%s: nothing is written and the caller is told', async (_case, meanwhile) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date(2026, 5, 17, 12, 0));
+    const t = await createTestModel({
+      initial: { discovery: { _all: { s1: { name: 'Uno' } } }, customers: { [UID]: { public: {} } } },
+      account: UID,
+    });
+    await t.model.sendAppointmentRequest(salon, [entry(18)], '333');
+    await t.settle();
+    const held = t.model.getBookingRequests().s1;
+    await meanwhile(t, held);
+    await t.settle();
+    const [before, sent] = [await t.tree(), t.db.updates.length];
+    const refusal = t.model.cancelPendingRequest(held);
+    await expect(refusal).rejects.toBeInstanceOf(RequestNotWaiting);
+    await expect(refusal).rejects.toThrow('Questa richiesta non è più in attesa di risposta.');
+    expect([t.db.updates.length, await t.tree()]).toEqual([sent, before]);
     t.dispose();
   });
 });

@@ -14,13 +14,22 @@ import {
   customerCancelAppointmentRequestPath,
   customerRegistrationPath,
   dayAvailabilityPath,
+  fitsAt,
   messagePath,
   onCalendarEntryPath,
   salonBookingRequestPath,
   salonCancelAppointmentRequestPath,
   servicesPath,
+  utf8Length,
 } from '../paths';
-import { decodeServices, type ServiceRecord } from '../records';
+import {
+  decodeBookingRequest,
+  decodeServices,
+  salonInfoFields,
+  type BookingRequest,
+  type BookingResponse,
+  type ServiceRecord,
+} from '../records';
 import { asRecord, orderedEntries, withoutEmptyFields, type JsonRecord } from '../tree-values';
 import { requireKey, requirePath, updateWriter } from './checked-paths';
 import type { LiveMirror } from './live-mirror';
@@ -29,6 +38,15 @@ import type { SalonDirectory } from './salon-directory';
 
 export const NO_SERVICES = 'Nessun trattamento scelto per la richiesta';
 export const RESPONSE_GONE = 'Questo appuntamento non è più disponibile';
+export const REQUEST_NOT_WAITING = 'Questa richiesta non è più in attesa di risposta.';
+
+/** The request a screen holds has been answered or replaced since: nothing was withdrawn. */
+export class RequestNotWaiting extends Error {
+  constructor() {
+    super(REQUEST_NOT_WAITING);
+    this.name = 'RequestNotWaiting';
+  }
+}
 
 const isRecord = (value: unknown): value is Record<string, unknown> => asRecord(value) !== undefined;
 
@@ -101,6 +119,33 @@ function salonIdOf(record: unknown): string {
 const textField = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const byName = (a: ServiceRecord, b: ServiceRecord): number => (a.name ?? '').localeCompare(b.name ?? '');
+
+/**
+ * The most a salon's record may weigh to travel as read: it goes twice into every request, and
+ * the local engine keeps the whole tree in a few MB of browser storage. Records run to a few
+ * hundred bytes.
+ */
+const MAX_SALON_COPY_BYTES = 64 * 1024;
+
+/** Whether `copy` holds every field of `original` as it is (a caller may have added some). */
+const holdsAll = (copy: Record<string, unknown>, original: object): boolean =>
+  Object.entries(original).every(([field, value]) => JSON.stringify(copy[field]) === JSON.stringify(value));
+
+/**
+ * The key under which `record` sits among mirrored `[key, record]` entries, and the mirrored
+ * record: the record itself when it was handed out, else the one a copy was made of (the same
+ * by `sameRecord`, every field kept).
+ */
+function findMirrored<T extends object>(
+  entries: Array<[string, T]>,
+  record: Record<string, unknown>,
+  sameRecord: (candidate: T) => boolean,
+): { key: string; found: T } | undefined {
+  const hit =
+    entries.find(([, found]) => found === record) ??
+    entries.find(([, found]) => sameRecord(found) && holdsAll(record, found));
+  return hit && { key: hit[0], found: hit[1] };
+}
 
 export class BookingOperations {
   constructor(
@@ -182,12 +227,9 @@ export class BookingOperations {
     const salonId = salonIdOf({ salon });
     const path = this.getPathForRequest(salonId);
     if (!Array.isArray(services) || services.length === 0) throw new Error(NO_SERVICES);
-    // The salon's copy is built from the directory record as read, not from what the caller
-    // holds: a screen's annotations never travel to the salon side.
-    const salonRecord = { ...(await this.directory.recordAsRead(salonId)), id: salonId };
     const request = {
       requestId: this.ports.db.newKey(path),
-      salon: salonRecord,
+      salon: await this.salonCopy(salonId),
       services,
       customerInfo: this.mirror.getPublicableUserInfo(),
       tel,
@@ -197,9 +239,34 @@ export class BookingOperations {
     await this.manageAppointmentRequest(withoutEmptyFields(request), true);
   }
 
-  async manageAppointmentRequest(request: Record<string, unknown>, send: boolean): Promise<void> {
+  /**
+   * The salon as a request carries it: the directory record as read, not what the caller holds
+   * (a screen's annotations never travel to the salon side). A record that could not be written
+   * there as read (too deep, a key too long, too heavy) goes with the salon info fields alone,
+   * rather than make every booking at the salon fail.
+   */
+  private async salonCopy(salonId: string): Promise<Record<string, unknown>> {
     const uid = this.mirror.requireUserId();
-    const salonId = requireKey(salonIdOf(request), 'salone');
+    const record = { ...(await this.directory.recordAsRead(salonId)), id: salonId };
+    const copies = [customerBookingRequestPath(uid, salonId), salonBookingRequestPath(salonId, uid)];
+    const travels =
+      copies.every((path) => path !== undefined && fitsAt(record, `${path}/salon`)) &&
+      utf8Length(JSON.stringify(record)) <= MAX_SALON_COPY_BYTES;
+    return travels ? record : { ...salonInfoFields(await this.directory.resolve(salonId)), id: salonId };
+  }
+
+  manageAppointmentRequest(request: Record<string, unknown>, send: boolean): Promise<void> {
+    return this.writeRequest(salonIdOf(request), request, send);
+  }
+
+  /** Sends or withdraws `request` under the salon key `salonId`, in one update. */
+  private async writeRequest(
+    salonKey: string,
+    request: Record<string, unknown>,
+    send: boolean,
+  ): Promise<void> {
+    const uid = this.mirror.requireUserId();
+    const salonId = requireKey(salonKey, 'salone');
     const name = this.mirror.userDisplayName();
     const when = localIsoDateTime(new Date(this.ports.now()));
     const update: Record<string, unknown> = {};
@@ -219,8 +286,28 @@ export class BookingOperations {
     await this.ports.db.update(update);
   }
 
-  cancelPendingRequest(request: Record<string, unknown>): Promise<void> {
-    return this.manageAppointmentRequest(request, false);
+  /**
+   * Withdraws the request only while it is still the one waiting at its salon: one the salon
+   * has answered, or that another tab replaced, stays as it is.
+   */
+  async cancelPendingRequest(request: Record<string, unknown>): Promise<void> {
+    const uid = this.mirror.requireUserId();
+    const requestId = request?.requestId;
+    const held = findMirrored<BookingRequest>(
+      Object.entries(this.mirror.getBookingRequests()),
+      request,
+      (r) => r.requestId !== undefined && r.requestId === requestId,
+    );
+    const salonId = requireKey(held?.key ?? salonIdOf(request), 'salone');
+    const current = decodeBookingRequest(
+      await this.ports.db.get(requirePath(customerBookingRequestPath(uid, salonId), 'salone')),
+    );
+    const answered = this.mirroredAnswers().some(
+      ([key, response]) =>
+        key === salonId && response.requestId !== undefined && response.requestId === requestId,
+    );
+    if (!current || current.requestId !== requestId || answered) throw new RequestNotWaiting();
+    await this.writeRequest(salonId, request, false);
   }
 
   async markSalonPendingRequestAsAnswered(salonId: string | undefined | null): Promise<void> {
@@ -228,9 +315,32 @@ export class BookingOperations {
     await this.ports.db.update({ [this.getPathForRequest(salonId)]: null });
   }
 
+  /** Every mirrored answer with the key of its group. */
+  private mirroredAnswers(): Array<[string, BookingResponse]> {
+    return Object.entries(this.mirror.getBookingResponses()).flatMap(([key, list]) =>
+      list.map((response): [string, BookingResponse] => [key, response]),
+    );
+  }
+
+  /**
+   * An answer the mirror holds, with the key of the group it sits under: that key, not the
+   * salon its record names, addresses it.
+   */
+  private answerInMirror(
+    response: Record<string, unknown>,
+  ): { key: string; found: BookingResponse } | undefined {
+    const salonId = asRecord(response.salon)?.id;
+    return findMirrored(
+      this.mirroredAnswers(),
+      response,
+      (r) => r._id === response._id && r.salon?.id === salonId,
+    );
+  }
+
   async manageCancelAppointmentRequest(response: Record<string, unknown>, send: boolean): Promise<void> {
     const uid = this.mirror.requireUserId();
-    const salonId = salonIdOf(response);
+    const mirrored = response ? this.answerInMirror(response) : undefined;
+    const salonId = mirrored?.key ?? salonIdOf(response);
     const responseId = textField(response?._id);
     const customerPath = this.getPathForCancelAppointmentRequest(salonId, responseId);
     const salonPath = requirePath(
@@ -240,7 +350,7 @@ export class BookingOperations {
     let record: JsonRecord | null = null;
     if (send) {
       // The salon gets the whole record as the salon side wrote it, not the decoded view.
-      const asRead = this.mirror.responseAsRead(response);
+      const asRead = mirrored && this.mirror.responseAsRead(mirrored.found);
       if (!asRead) throw new Error(RESPONSE_GONE);
       record = { ...asRead, _id: responseId };
     }
@@ -260,7 +370,8 @@ export class BookingOperations {
   async deleteBookingResponse(response: Record<string, unknown> | null | undefined): Promise<void> {
     if (!response) return;
     const uid = this.mirror.requireUserId();
-    const path = bookingResponsePath(uid, salonIdOf(response), textField(response._id));
+    const salonId = this.answerInMirror(response)?.key ?? salonIdOf(response);
+    const path = bookingResponsePath(uid, salonId, textField(response._id));
     await this.ports.db.update({ [requirePath(path, 'salone o appuntamento')]: null });
   }
 

@@ -422,7 +422,7 @@ export class LiveMirror {
     // of the registrations, or a reconnection, reads it again (failures are not cached).
     const failures: unknown[] = [];
     const resolve = (id: string) =>
-      this.directory.resolve(id).catch((error: unknown) => {
+      this.directory.resolveRegistered(id).catch((error: unknown) => {
         failures.push(error);
         return undefined;
       });

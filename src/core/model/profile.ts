@@ -65,6 +65,8 @@ const PASSWORD: Credential = {
 
 const isFilled = (text: unknown): boolean =>
   typeof text === 'string' ? text !== '' : text !== undefined && text !== null;
+/** A name of spaces only is no name. */
+const isName = (text: unknown): boolean => isFilled(typeof text === 'string' ? text.trim() : text);
 
 /**
  * Whether someone born on the given day is 18 or older at `now`. The birth date is taken at
@@ -143,7 +145,7 @@ export class ProfileOperations {
 
   async saveUserData(data: ProfileData): Promise<void> {
     const uid = this.mirror.requireUserId();
-    if (!isFilled(data.firstName) || !isFilled(data.surname)) throw new Error(INCOMPLETE_DATA);
+    if (!isName(data.firstName) || !isName(data.surname)) throw new Error(INCOMPLETE_DATA);
     const birth = [data.yearOfBirth, data.monthOfBirth, data.dayOfBirth];
     if (birth.some(isFilled)) {
       const [year, month, day] = birth.map((part) => (typeof part === 'string' ? parseInt(part, 10) : NaN));
@@ -159,7 +161,6 @@ export class ProfileOperations {
     const allowed = this.mirror.allowedPushNotificationsSalons;
     for (const salon of this.mirror.getRegisteredSalons()) {
       const salonId = salon?.id;
-      // the placeholder of a salon gone from the directory has no id to write under
       if (!isValidKey(salonId)) continue;
       update[requirePath(registrationEntryPath(salonId, uid), 'salone')] = {
         ...this.mirror.getPublicableUserInfo(data),

@@ -8,7 +8,7 @@ import { asRecord, deepFreeze, type JsonRecord } from '../tree-values';
 /** Name of the record that stands for a salon missing from the directory. */
 export const PLACEHOLDER_SALON_NAME = 'sconosciuto';
 
-/** The placeholder record: no `id`, name "sconosciuto". */
+/** The placeholder record: no `id` (a registered salon's keeps its key), name "sconosciuto". */
 export const placeholderSalon = (): SalonInfo => ({ name: PLACEHOLDER_SALON_NAME });
 
 export const SALON_NOT_FOUND = 'Salon not found';
@@ -42,6 +42,15 @@ export class SalonDirectory {
     if (salon.id !== undefined && record) this.records.set(salonId, record);
     else this.records.delete(salonId);
     return salon;
+  }
+
+  /**
+   * As `resolve`, for a salon the customer is registered with: its placeholder keeps the key of
+   * the registration, so that the salon can still be left and its notifications set.
+   */
+  async resolveRegistered(salonId: string): Promise<SalonInfo> {
+    const salon = await this.resolve(salonId);
+    return salon.id === undefined ? deepFreeze({ ...salon, id: salonId }) : salon;
   }
 
   /** The directory record of a salon as read, for the copy a booking request carries. */

@@ -168,6 +168,24 @@ describe('stored salons', () => {
     expect(model.mergeWithInMemorySalons([])).toEqual(['a', 'b']);
   });
 
+  it.each([
+    ['a slash', 'a/b'],
+    ['a dot', 'x.y'],
+    ['a dollar', 'd$'],
+    ['brackets', '__x[0]'],
+    ['769 bytes', 'k'.repeat(769)],
+  ])(
+    'an id that is not a key (%s) is never kept, and one kept earlier leaves the list',
+    async (_case, id) => {
+      const store = new MemoryKeyValueStore({ initial: { salonIds: ['s2', id] } });
+      const { model } = await start({ store });
+      expect(await model.getStoredSalonIds()).toEqual(['s2']);
+      await model.storeSalon(id);
+      await model.storeSalon('s1');
+      expect([store.data.get('salonIds'), model._inMemorySalons]).toEqual([['s2', 's1'], ['s1']]);
+    },
+  );
+
   it('the stored list ignores what is not a list of texts', async () => {
     const store = new MemoryKeyValueStore({ initial: { salonIds: { 0: 's1' } } });
     const { model } = await start({ store });
@@ -247,5 +265,24 @@ describe('registration and the salon push topic', () => {
     await expect(t.model.deregisterFromSalon('s1')).rejects.toThrow('boom');
     expect(t.log.textsOf('ZIREREDI').slice(zireredi)).toEqual(texts.map((text) => text + 'boom'));
     expect(await t.tree()).toEqual(before);
+  });
+});
+
+describe('a checked-in salon gone from the directory', () => {
+  it('shows as the placeholder with its own key, so that it can be left and its notifications set', async () => {
+    const customers = { [UID]: { public: { firstName: 'Maria' }, registrations: { s1: true, gone: true } } };
+    await start({ initial: { ...DIRECTORY, customers } });
+    expect(t.model.getRegisteredSalons()).toEqual([
+      { name: 'sconosciuto', id: 'gone' },
+      { name: 'Uno', show: true, address: 'Via Roma 1', id: 's1' },
+    ]);
+    // looked up by itself it is still the placeholder without an id
+    expect(await t.model.salonIdToSalonInfo('gone')).toEqual({ name: 'sconosciuto' });
+    await t.model.registerToSalon('gone', true);
+    expect(await t.local.get(`customers/${UID}/enabledPushNotifications/gone`)).toBe(true);
+    await t.model.deregisterFromSalon(t.model.getRegisteredSalons()[0].id!);
+    await t.settle();
+    expect(await t.local.get(`customers/${UID}/registrations`)).toEqual({ s1: true });
+    expect(ids(t.model.getRegisteredSalons())).toEqual(['s1']);
   });
 });

@@ -34,10 +34,10 @@ export interface CityRef {
   comune?: unknown;
 }
 
-/** The stored list as read from the device: texts only, each once. */
+/** The stored list as read from the device: keys only (no other id can be shown or removed), each once. */
 function decodeStoredIds(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  return [...new Set(value.filter((id): id is string => typeof id === 'string' && id !== ''))];
+  return [...new Set(value.filter(isValidKey))];
 }
 
 /** The stored ids, then the in-memory ones not among them, each in its order. */
@@ -115,6 +115,8 @@ export class SalonOperations {
   }
 
   async storeSalon(salonId: string): Promise<void> {
+    // A directory entry may name an id that is no key: no salon stands behind it.
+    if (!isValidKey(salonId)) return;
     if (!this._inMemorySalons.includes(salonId)) this._inMemorySalons.push(salonId);
     try {
       const ids = await this.getStoredSalonIds();
