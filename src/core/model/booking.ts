@@ -182,6 +182,8 @@ export class BookingOperations {
     const salonId = salonIdOf({ salon });
     const path = this.getPathForRequest(salonId);
     if (!Array.isArray(services) || services.length === 0) throw new Error(NO_SERVICES);
+    // Offline, the read below could wait for the network: the refusal comes first.
+    this.ports.db.requireWritable();
     // The salon's copy is built from the directory record as read, not from what the caller
     // holds: a screen's annotations never travel to the salon side.
     const salonRecord = { ...(await this.directory.recordAsRead(salonId)), id: salonId };
