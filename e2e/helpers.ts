@@ -205,6 +205,8 @@ export async function expectVisibleFocus(page: Page): Promise<string> {
 
 /** Fails for every visible control in `scope` smaller than 44 x 44 px. */
 export async function expectTouchTargets(scope: Locator): Promise<void> {
+  // Mid-transition a control is measured through its animation's transform.
+  await expectStill(scope.page());
   const small = await scope
     .locator('ion-button, a[href], ion-checkbox, ion-back-button')
     .evaluateAll((elements) =>

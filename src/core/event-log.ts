@@ -122,4 +122,5 @@ export const LogText = {
   successSettingPassword: 'Success setting new password',
   errorSettingPassword: 'Error setting new password',
   errorDeletingCustomerEntry: 'Error deleting customer entry ',
+  accountChangedElsewhere: 'Account changed in another tab: restarting',
 } as const;

@@ -3,6 +3,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LocalDatabase } from '../platform/local/local-database';
 import type { ModelService } from './model-service';
+import { ACCOUNT_CHANGED, NOT_CONNECTED } from './model/checked-database';
+import { makeAccount } from './testing/fake-auth';
 import {
   createTestModel,
   useFakeClock,
@@ -418,6 +420,45 @@ describe('an answer is addressed by the group it sits under', () => {
     await act(model);
     expect(db.updates.slice(sent)).toEqual([update(misfiled)]);
     expect(await tree()).toEqual(await applied(before, update(misfiled)));
+  });
+});
+
+/** What keeps every write from landing as meant, brought about once the model has started. */
+const REFUSALS: Array<{ condition: string; arrange: (t: TestModel) => Promise<void>; refusal: string }> = [
+  {
+    condition: 'the database is unreachable',
+    arrange: async (t) => t.db.setConnected(false),
+    refusal: NOT_CONNECTED,
+  },
+  {
+    condition: 'another tab signed in another account, not yet reported here',
+    arrange: (t) => {
+      t.auth.holdReports();
+      return t.auth.setAccount(makeAccount('u2'));
+    },
+    refusal: ACCOUNT_CHANGED,
+  },
+  {
+    condition: 'another tab signed in another account',
+    arrange: (t) => t.auth.setAccount(makeAccount('u2')),
+    refusal: ACCOUNT_CHANGED,
+  },
+  {
+    condition: 'another tab signed out',
+    arrange: (t) => t.auth.setAccount(null),
+    refusal: ACCOUNT_CHANGED,
+  },
+];
+
+describe.each(REFUSALS)('when $condition', ({ arrange, refusal }) => {
+  it.each(WRITES)('$name fails at once and writes nothing', async ({ act, options }) => {
+    const { model, db, tree } = await start(options);
+    const before = await tree();
+    const sent = db.updates.length;
+    await arrange(t);
+    await expect(act(model)).rejects.toThrow(refusal);
+    expect(db.updates.length).toBe(sent);
+    expect(await tree()).toEqual(before);
   });
 });
 

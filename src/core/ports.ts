@@ -16,6 +16,11 @@ export interface RealtimeDatabase {
   update(values: Record<string, unknown>): Promise<void>;
   /** A new unique key for `path`, ordered by creation time; nothing is written. */
   newKey(path: string): string;
+  /** Whether the database is reachable now, so that an update sent now is answered soon.
+   *  The embedded engine always is. */
+  isConnected(): boolean;
+  /** Calls `onChange` after every change of `isConnected()`. */
+  onConnectedChanged(onChange: (connected: boolean) => void): Unsubscribe;
 }
 
 /* ------------------------------------------------------------ authentication */

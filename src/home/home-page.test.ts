@@ -120,11 +120,11 @@ describe('HomePage header', () => {
     const h = await start({ account: null });
     const page = homeOf(h);
     expect(page.isUserLoggedIn).toBe(false);
-    await h.auth.setAccount(makeAccount(UID));
+    await h.signInHere(UID);
     await settle();
     expect(page.isUserLoggedIn).toBe(true);
     page.willUnload();
-    await h.auth.signOut();
+    await h.signOutHere();
     await settle();
     expect(page.isUserLoggedIn).toBe(true);
   });

@@ -462,5 +462,13 @@ export function describeRealtimeDatabaseContract(
         expect(await db.get(at())).toEqual({ a: { list: [1, 2] }, w: { x: { y: 1 } } });
       });
     });
+
+    describe('connection', () => {
+      it('a database that answers reports itself connected', async () => {
+        const { db, at } = await setup({ a: 1 });
+        expect(await db.get(at('a'))).toBe(1);
+        await vi.waitFor(() => expect(db.isConnected()).toBe(true));
+      });
+    });
   });
 }

@@ -227,6 +227,8 @@ export class BookingOperations {
     const salonId = salonIdOf({ salon });
     const path = this.getPathForRequest(salonId);
     if (!Array.isArray(services) || services.length === 0) throw new Error(NO_SERVICES);
+    // Offline, the reads below could wait for the network: the refusal comes first.
+    this.ports.db.requireWritable();
     const request = {
       requestId: this.ports.db.newKey(path),
       salon: await this.salonCopy(salonId),
@@ -299,6 +301,8 @@ export class BookingOperations {
       (r) => r.requestId !== undefined && r.requestId === requestId,
     );
     const salonId = requireKey(held?.key ?? salonIdOf(request), 'salone');
+    // Offline, the read could wait for the network: the refusal comes first.
+    this.ports.db.requireWritable();
     const current = decodeBookingRequest(
       await this.ports.db.get(requirePath(customerBookingRequestPath(uid, salonId), 'salone')),
     );

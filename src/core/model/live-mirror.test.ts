@@ -187,7 +187,7 @@ describe('live mirror', () => {
       calendar: m.onCalendarChanged,
     };
     for (const [name, event] of Object.entries(events)) event.addEventListener(() => raised.push(name));
-    await auth.setAccount(makeAccount(UID));
+    await f.signInHere(UID);
     await flush();
     // readiness is raised once the push map (the second of the two it waits for) has arrived,
     // and again once the registered salons are resolved, which comes last
@@ -250,7 +250,7 @@ describe('live mirror', () => {
     const f = start({ initial: tree });
     await flush();
     const messages = counter(f.model.messagesChanged);
-    await f.auth.setAccount(null);
+    await f.signOutHere();
     await flush();
     expect(f.db.activeListeners).toEqual([]);
     const m = f.model;
@@ -276,7 +276,7 @@ describe('live mirror', () => {
     });
     const held = f.db.holdGet(`discovery/_all/s1`);
     await flush();
-    await auth.setAccount(makeAccount('u2'));
+    await f.signInHere('u2');
     held.release();
     await flush();
     expect(f.model.getRegisteredSalons()).toEqual([]);

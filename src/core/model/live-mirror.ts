@@ -2,7 +2,7 @@
 // database delivers it (one listener a row of the live table), readiness, and the events
 // that the concerns and the screens follow. It writes nothing.
 import { isFirstDateSameOrAfterConsideringDay } from '../dates';
-import { LogCategory } from '../event-log';
+import { LogCategory, LogText } from '../event-log';
 import { ChangeEvent } from '../events';
 import {
   bookingResponsesPath,
@@ -153,6 +153,11 @@ export class LiveMirror {
   /** Follows the authentication state, the device store and the return to the foreground. */
   start(): void {
     this.ports.auth.onAuthStateChanged((account) => this.onAuthState(account));
+    // Another tab signed out or in: this run starts again, as the tab that signed out does.
+    this.ports.auth.changedElsewhere.addEventListener(() => {
+      this.ports.log.send(LogCategory.zireredi, LogText.accountChangedElsewhere);
+      this.ports.platform.restart();
+    });
     this.ports.store.ready().then(
       () => this.storeReady.raise(),
       () => {

@@ -3,7 +3,6 @@ import type { AppConfig } from '../config';
 import { EventLog, textOf } from '../event-log';
 import type {
   AppleSignIn,
-  Authentication,
   BackendOpener,
   DeviceDiagnostics,
   DevicePlatform,
@@ -11,9 +10,10 @@ import type {
   FacebookLogin,
   KeyValueStore,
   PushPluginLocator,
-  RealtimeDatabase,
   Ui,
 } from '../ports';
+import { CheckedDatabase } from './checked-database';
+import { RunAccount } from './run-account';
 
 export interface ModelDependencies {
   config: AppConfig;
@@ -30,8 +30,9 @@ export interface ModelDependencies {
 
 /** The outside world as every part of the model sees it. */
 export interface ModelPorts {
-  readonly db: RealtimeDatabase;
-  readonly auth: Authentication;
+  /** Refuses an update for another account than the run's, or while the database is unreachable. */
+  readonly db: CheckedDatabase;
+  readonly auth: RunAccount;
   readonly ui: Ui;
   readonly log: EventLog;
   readonly store: KeyValueStore;
@@ -47,9 +48,10 @@ export interface ModelPorts {
 /** Opens the backend and the event log; nothing runs yet. */
 export function openPorts(deps: ModelDependencies): ModelPorts {
   const backend = deps.openBackend(deps.config.firebase);
+  const auth = new RunAccount(backend.auth);
   return {
-    db: backend.database,
-    auth: backend.auth,
+    db: new CheckedDatabase(backend.database, auth),
+    auth,
     ui: deps.ui,
     log: new EventLog(deps.eventLogSink),
     store: deps.keyValueStore,

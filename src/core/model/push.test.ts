@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeAccount } from '../testing/fake-auth';
 import { FakeDiagnostics, FakePushMessaging } from '../testing/fake-devices';
 import {
   createTestModel,
@@ -68,9 +67,21 @@ describe('token', () => {
     plugin.refreshToken('token-2');
     await t.settle();
     expect(t.db.updates).toEqual([]);
-    await t.auth.setAccount(makeAccount(UID));
+    await t.signInHere(UID);
     await t.settle();
     expect(await t.local.get(`userTokens/${UID}`)).toEqual({ 'token-2': true });
+  });
+
+  it('a token that comes while the database is unreachable is stored once it is reachable', async () => {
+    const { plugin } = await start();
+    await vi.advanceTimersByTimeAsync(1000);
+    t.db.setConnected(false);
+    plugin.refreshToken('token-4');
+    await t.settle();
+    expect(await t.local.get(`userTokens/${UID}`)).toEqual({ 'device-token-1': true });
+    t.db.setConnected(true);
+    await t.settle();
+    expect(await t.local.get(`userTokens/${UID}`)).toEqual({ 'device-token-1': true, 'token-4': true });
   });
 
   it('with notifications disabled, a refresh stores the token and asks for permission', async () => {

@@ -83,7 +83,11 @@ export class PushOperations {
       return;
     }
     if (!token) return;
-    this.saveToken(token).catch(() => undefined);
+    // At start-up the token may come before the database is reachable: it waits to be sent.
+    this.ports.db
+      .whenConnected()
+      .then(() => this.saveToken(token))
+      .catch(() => undefined);
     try {
       if (!(await this.isRemoteNotificationsEnabled())) await plugin.requestPermission();
     } catch {

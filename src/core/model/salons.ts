@@ -180,6 +180,8 @@ export class SalonOperations {
     try {
       const uid = this.mirror.requireUserId();
       requireKey(salonId, 'salone');
+      // Offline, the read below could wait for the network: the refusal comes first.
+      this.ports.db.requireWritable();
       await this.push.unsubscribeFromSalonNotifications(salonId);
       try {
         const customerKey = await this.ports.db.get(

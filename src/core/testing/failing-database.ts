@@ -1,5 +1,5 @@
-// Wraps a RealtimeDatabase so that a test can make reads, updates or listeners fail, and
-// see what was asked of the database.
+// Wraps a RealtimeDatabase so that a test can make reads, updates or listeners fail, or the
+// connection drop, and see what was asked of the database.
 import type { RealtimeDatabase, Unsubscribe } from '../ports';
 
 export type PathMatcher = string | RegExp | ((path: string) => boolean);
@@ -36,8 +36,17 @@ export class FailingDatabase implements RealtimeDatabase {
   private readonly active = new Map<number, string>();
   private readonly holds: Array<{ matcher: PathMatcher; wait: () => Promise<void> }> = [];
   private nextListener = 1;
+  private connected = true;
+  private readonly connectionListeners = new Set<() => void>();
 
   constructor(readonly inner: RealtimeDatabase) {}
+
+  /** Drops or restores the connection, as the network would; listeners hear of the change. */
+  setConnected(connected: boolean): void {
+    if (connected === this.connected) return;
+    this.connected = connected;
+    for (const listener of [...this.connectionListeners]) listener();
+  }
 
   /** Fails reads of matching paths (`times` reads, or all of them). */
   failGet(...args: RuleArgs): void {
@@ -121,6 +130,20 @@ export class FailingDatabase implements RealtimeDatabase {
 
   newKey(path: string): string {
     return this.inner.newKey(path);
+  }
+
+  isConnected(): boolean {
+    return this.connected && this.inner.isConnected();
+  }
+
+  onConnectedChanged(onChange: (connected: boolean) => void): Unsubscribe {
+    const listener = (): void => onChange(this.isConnected());
+    this.connectionListeners.add(listener);
+    const stopInner = this.inner.onConnectedChanged(listener);
+    return () => {
+      this.connectionListeners.delete(listener);
+      stopInner();
+    };
   }
 }
 

@@ -73,6 +73,8 @@ export class FakeAuth implements Authentication {
   private readonly listeners = new Set<(account: AuthAccount | null) => void>();
   private readonly failures = new Map<AuthMethod, AuthError[]>();
   private nextUid = 1;
+  /** Reports held back by `holdReports`, in order. */
+  private heldReports: Array<() => void> | undefined;
 
   constructor(options: { account?: AuthAccount | null } = {}) {
     this.current = options.account ?? null;
@@ -96,10 +98,24 @@ export class FakeAuth implements Authentication {
     return account;
   }
 
-  /** Changes the state and reports it to the listeners (asynchronously). */
+  /**
+   * Changes the state and reports it to the listeners (asynchronously). To the model that is a
+   * change it did not make, as when another tab signs in or out.
+   */
   async setAccount(account: AuthAccount | null): Promise<void> {
     this.current = account;
     await this.report();
+  }
+
+  /** From now on the account changes before anyone hears of it: reports wait for `releaseReports`. */
+  holdReports(): void {
+    this.heldReports ??= [];
+  }
+
+  releaseReports(): void {
+    const held = this.heldReports ?? [];
+    this.heldReports = undefined;
+    for (const deliver of held) deliver();
   }
 
   callsOf(method: AuthMethod): AuthCall[] {
@@ -218,9 +234,13 @@ export class FakeAuth implements Authentication {
   private async report(): Promise<void> {
     await Promise.resolve();
     const state = this.current;
-    for (const listener of [...this.listeners]) {
-      this.reports.push(state);
-      listener(state);
-    }
+    const deliver = (): void => {
+      for (const listener of [...this.listeners]) {
+        this.reports.push(state);
+        listener(state);
+      }
+    };
+    if (this.heldReports) this.heldReports.push(deliver);
+    else deliver();
   }
 }

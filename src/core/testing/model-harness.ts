@@ -4,7 +4,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { createAppConfig } from '../config';
 import { ModelService } from '../model-service';
 import type { ModelDependencies } from '../model/model-ports';
-import type { AuthAccount, PushMessaging, PushPluginLocator } from '../ports';
+import type { AuthAccount, PushMessaging, PushPluginLocator, RealtimeDatabase } from '../ports';
 // The real engine, not a mock: tests read back exactly what an operation wrote.
 import { LocalDatabase } from '../../platform/local/local-database';
 import { FailingDatabase } from './failing-database';
@@ -25,6 +25,8 @@ export interface TestModelOptions {
   initial?: Record<string, unknown>;
   /** The engine to start on, in place of one holding `initial`. */
   local?: LocalDatabase;
+  /** An adapter to run on instead of the engine (the Firebase SDK offline); `tree()` then reads the unused engine. */
+  database?: RealtimeDatabase;
   /** Signed in from the start; a uid makes an e-mail account. */
   account?: AuthAccount | string | null;
   address?: string;
@@ -61,6 +63,13 @@ export interface TestModel {
   facebook: FakeFacebookLogin | undefined;
   apple: FakeAppleSignIn | undefined;
   diagnostics: FakeDiagnostics | undefined;
+  /**
+   * Signs `account` in as this tab does, through the model's authentication. (`auth.setAccount`
+   * is a change the model did not make: another tab's.)
+   */
+  signInHere(account: AuthAccount | string): Promise<void>;
+  /** Signs out as this tab does. */
+  signOutHere(): Promise<void>;
   /** The whole tree now. */
   tree(): Promise<Record<string, unknown>>;
   /** Lets every pending callback, listener and promise run. */
@@ -79,7 +88,7 @@ export async function settle(rounds = 10): Promise<void> {
 /** Builds and starts the model at once and waits for nothing: the caller runs the clock. */
 export function buildTestModel(options: TestModelOptions = {}): TestModel {
   const local = options.local ?? new LocalDatabase({ initial: structuredClone(options.initial ?? {}) });
-  const db = new FailingDatabase(local);
+  const db = new FailingDatabase(options.database ?? local);
   const account =
     typeof options.account === 'string' ? makeAccount(options.account) : (options.account ?? null);
   const auth = options.auth ?? new FakeAuth({ account });
@@ -121,6 +130,13 @@ export function buildTestModel(options: TestModelOptions = {}): TestModel {
     facebook,
     apple,
     diagnostics,
+    signInHere: async (signingIn) => {
+      const account = typeof signingIn === 'string' ? makeAccount(signingIn) : signingIn;
+      const key = `signed-in-here:${account.uid}`;
+      auth.accounts.set(key, { password: 'secret', account });
+      await model.auth.signInWithEmail(key, 'secret');
+    },
+    signOutHere: () => model.auth.signOut(),
     tree: async () => ((await local.get('')) as Record<string, unknown> | null) ?? {},
     settle: () => settle(),
     dispose: () => model.stopPushPluginSearch(),

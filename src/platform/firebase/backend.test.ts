@@ -25,6 +25,8 @@ const embedded: RealtimeDatabase = {
   listen: () => () => undefined,
   update: () => Promise.resolve(),
   newKey: () => 'k',
+  isConnected: () => true,
+  onConnectedChanged: () => () => undefined,
 };
 
 let count = 0;

@@ -26,6 +26,8 @@ const embeddedDatabase: RealtimeDatabase = {
   listen: () => () => undefined,
   update: () => Promise.reject(new Error('unused')),
   newKey: () => 'unused',
+  isConnected: () => true,
+  onConnectedChanged: () => () => undefined,
 };
 
 let appCount = 0;

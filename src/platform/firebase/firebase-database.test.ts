@@ -4,6 +4,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { goOffline } from 'firebase/database';
+import { NOT_CONNECTED } from '../../core/model/checked-database';
+import type { ModelService } from '../../core/model-service';
+import { createTestModel } from '../../core/testing/model-harness';
 import { DATABASE_ERROR_TEXTS } from './database-errors';
 import { FirebaseDatabase, openFirebaseDatabase, withNullHoles } from './firebase-database';
 
@@ -161,6 +164,28 @@ describe('newKey', () => {
   it('throws for an invalid path, as push does', () => {
     const db = openOffline();
     expect(() => db.newKey('a.b')).toThrow();
+  });
+});
+
+describe('offline', () => {
+  it('reports itself not connected', () => {
+    expect(openOffline().isConnected()).toBe(false);
+  });
+
+  // Offline, the SDK holds an update until the network returns and a read of what it does not
+  // hold never settles: the model's writes must fail at once instead.
+  const service = { _id: 'svc1', name: 'Taglio', duration: 30, availabilities: [] };
+  it.each<[string, (m: ModelService) => Promise<unknown>]>([
+    ['booking', (m) => m.sendAppointmentRequest({ id: 's1', name: 'Salone' }, [service], '333 111')],
+    ['withdrawing a request', (m) => m.cancelPendingRequest({ salon: { id: 's1' }, services: [service] })],
+    ['leaving a salon', (m) => m.deregisterFromSalon('s1')],
+    ['saving the profile', (m) => m.saveUserData({ firstName: 'Maria', surname: 'Rossi' })],
+  ])('%s in the model fails at once and sends nothing', async (_name, act) => {
+    const t = await createTestModel({ database: openOffline(), account: 'u1', waitReady: false });
+    await t.settle();
+    await expect(act(t.model)).rejects.toThrow(NOT_CONNECTED);
+    expect(t.db.updates).toEqual([]);
+    t.dispose();
   });
 });
 

@@ -29,9 +29,31 @@ export function openFirebaseDatabase(app: FirebaseApp, url: string, emulatorHost
 
 export class FirebaseDatabase implements RealtimeDatabase {
   private readonly database: Database;
+  private connected = false;
+  private readonly connectionListeners = new Set<(connected: boolean) => void>();
 
   constructor(database: Database) {
     this.database = database;
+    // The SDK acknowledges a write only once the server has it: offline, an update would
+    // wait for the network (and a reload in the meantime would lose it).
+    onValue(ref(database, '.info/connected'), (snapshot) => {
+      const connected = snapshot.val() === true;
+      if (connected === this.connected) return;
+      this.connected = connected;
+      for (const listener of [...this.connectionListeners]) listener(connected);
+    });
+  }
+
+  isConnected(): boolean {
+    return this.connected;
+  }
+
+  onConnectedChanged(onChange: (connected: boolean) => void): Unsubscribe {
+    const listener = (connected: boolean): void => onChange(connected);
+    this.connectionListeners.add(listener);
+    return () => {
+      this.connectionListeners.delete(listener);
+    };
   }
 
   get(path: string): Promise<unknown> {

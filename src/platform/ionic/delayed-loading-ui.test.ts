@@ -70,6 +70,22 @@ describe('DelayedLoadingUi', () => {
     expect(inner.openLoadings).toHaveLength(0);
   });
 
+  it('counts a question from the moment it is asked, though presenting it outlasts the delay', async () => {
+    const { inner, ui } = wrapped();
+    const present = inner.alert.bind(inner);
+    inner.alert = async (options) => {
+      await new Promise((resolve) => setTimeout(resolve, SHOW_AFTER_MS + 100));
+      return present(options);
+    };
+    await ui.loading('Autenticazione in corso...');
+    const asked = ui.alert({ header: 'Accesso con Facebook', buttons: [{ text: 'Continua' }] });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(inner.loadings).toHaveLength(0);
+    await (await asked).dismiss();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(inner.openLoadings.map((l) => l.message)).toEqual(['Autenticazione in corso...']);
+  });
+
   it('keeps every other overlay as it is', async () => {
     const { inner, ui } = wrapped();
     await ui.alert({ header: 'Errore', buttons: [{ text: 'OK' }] });

@@ -71,12 +71,18 @@ export class DelayedLoadingUi implements Ui {
   }
 
   async alert(options: AlertOptions): Promise<AlertHandle> {
-    const order = ++this.presented;
-    const handle = await this.inner.alert(options);
-    const entry = { order, gone: handle.dismissed.catch(() => undefined) };
+    // Counted from the call: presenting takes its enter animation, which may outlast the delay.
+    const presenting = this.inner.alert(options);
+    const entry = {
+      order: ++this.presented,
+      gone: presenting.then(
+        (handle) => handle.dismissed.catch(() => undefined),
+        () => undefined,
+      ),
+    };
     this.openAlerts.add(entry);
     void entry.gone.then(() => this.openAlerts.delete(entry));
-    return handle;
+    return presenting;
   }
 
   openModal(tag: string, props?: Record<string, unknown>): Promise<ModalHandle> {

@@ -57,4 +57,13 @@ export class DeferredLocalDatabase implements RealtimeDatabase {
     parsePath(path);
     return nextPushId();
   }
+
+  /** The engine is in the page, loaded or not: a write waits for its chunk, not for a network. */
+  isConnected(): boolean {
+    return true;
+  }
+
+  onConnectedChanged(): Unsubscribe {
+    return () => undefined;
+  }
 }

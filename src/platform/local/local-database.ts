@@ -275,6 +275,15 @@ export class LocalDatabase implements RealtimeDatabase {
     return nextPushId();
   }
 
+  /** The engine is in the page: there is no connection to lose. */
+  isConnected(): boolean {
+    return true;
+  }
+
+  onConnectedChanged(): Unsubscribe {
+    return () => undefined;
+  }
+
   /* ------------------------------------------------------------ internals */
 
   private serverValues(base: DbNode | undefined): ServerValueContext {
