@@ -93,10 +93,10 @@ test('booking: the treatments, a day, the summary and the confirmation', async (
     await expect(bookButton(page, AURORA.name)).toBeVisible();
   }
   recordRow('opening a day', samples.day);
-  recordRow('treatments on entry', samples.entry);
-  recordRow('treatments on return', samples.back);
+  recordRow('treatment list on entry', samples.entry);
+  recordRow('treatment list on return', samples.back);
   recordRow('summary after a time', samples.summary);
-  recordRow('confirmation alert', samples.confirm);
+  recordRow('"Conferma prenotazione": its alert', samples.confirm);
 });
 
 test('code screen: the answer to the fifth digit', async ({ page }) => {
@@ -129,8 +129,8 @@ test('code screen: the answer to the fifth digit', async ({ page }) => {
     await expect(topAlert(page)).toHaveCount(0);
     await expect(page.locator('ion-modal')).toHaveCount(0);
   }
-  recordRow('code: a wrong code', wrong);
-  recordRow('code: the right code', right);
+  recordRow('fifth digit: a wrong code', wrong);
+  recordRow('fifth digit: the right code', right);
 });
 
 async function closeCodeEntry(page: Page): Promise<void> {
@@ -179,7 +179,7 @@ test('a long history: 2,000 answers and 2,000 messages', async ({ page, context 
       present: history.map((c) => `page-home ion-card.${c}`),
     },
   ];
-  recordRow('home with the history, from load', await measureLoads(page, drawn, RUNS));
+  recordRow('history: the home from load', await measureLoads(page, drawn, RUNS));
 
   const bins = async (entry: string, header: string, row: string) => {
     const samples: Sample[] = [];
@@ -192,8 +192,8 @@ test('a long history: 2,000 answers and 2,000 messages', async ({ page, context 
     }
     recordRow(row, samples);
   };
-  await bins('.pet-message', 'Rimuovi messaggio', 'bin of a message');
-  await bins('ion-card.pet-past .pet-appointment', 'Rimuovi appuntamento', 'bin of an answer');
+  await bins('.pet-message', 'Rimuovi messaggio', 'history: bin of a message');
+  await bins('ion-card.pet-past .pet-appointment', 'Rimuovi appuntamento', 'history: bin of an answer');
 
   await recordHeap(page, 'JS heap with the history');
 });
