@@ -49,8 +49,15 @@ function watch({ targets, fromNavigation, timeoutMs }: WatchOptions): void {
   let finish: (result: WatchResult) => void = () => {};
   (window as Watched).__latency = new Promise<WatchResult>((resolve) => (finish = resolve));
 
+  // A modal closing onto the page under it is that page's transition.
+  const AS_ENTRY: Record<string, string> = {
+    ionModalWillDismiss: 'ionViewWillEnter',
+    ionModalDidDismiss: 'ionViewDidEnter',
+  };
+  const LIFECYCLE = ['ionViewWillEnter', 'ionViewDidEnter', ...Object.keys(AS_ENTRY)];
   const onLifecycle = (event: Event) => {
-    if (startAt !== undefined) entered.push({ type: event.type, page: event.target, at: performance.now() });
+    const type = AS_ENTRY[event.type] ?? event.type;
+    if (startAt !== undefined) entered.push({ type, page: event.target, at: performance.now() });
   };
   const onClick = () => {
     if (startAt !== undefined) return;
@@ -58,12 +65,10 @@ function watch({ targets, fromNavigation, timeoutMs }: WatchOptions): void {
     requestAnimationFrame(frame);
   };
   const stop = () => {
-    document.removeEventListener('ionViewWillEnter', onLifecycle, true);
-    document.removeEventListener('ionViewDidEnter', onLifecycle, true);
+    for (const type of LIFECYCLE) document.removeEventListener(type, onLifecycle, true);
     window.removeEventListener('click', onClick, true);
   };
-  document.addEventListener('ionViewWillEnter', onLifecycle, true);
-  document.addEventListener('ionViewDidEnter', onLifecycle, true);
+  for (const type of LIFECYCLE) document.addEventListener(type, onLifecycle, true);
   window.addEventListener('click', onClick, true);
 
   const find = (target: Target): Element | undefined => {
