@@ -75,8 +75,12 @@ export function announce(text: string): void {
   requestAnimationFrame(() => (region.textContent = text));
 }
 
-/** Focuses the page's title or first heading, focusable for this, and announces it. */
+/**
+ * Focuses the page's title or first heading, focusable for this, and announces it; unless the
+ * customer has already moved focus into the page (the page came in slowly).
+ */
 export function focusHeading(page: HTMLElement): boolean {
+  if (contains(page, deepActiveElement())) return false;
   const heading = page.querySelector<HTMLElement>('ion-header ion-title, h1, h2, [data-page-heading]');
   if (!heading) return false;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
