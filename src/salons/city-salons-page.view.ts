@@ -50,6 +50,16 @@ export class CitySalonsElement extends PageElement {
             }}
           ></lit-virtualizer>
         </ion-list>
+        ${
+          page.showsEmpty
+            ? html`<div class="pet-city-empty ion-padding">
+                <p>${page.emptyText}</p>
+                <ion-button expand="block" @click=${() => void page.close()}>
+                  ${page.emptyBackText}
+                </ion-button>
+              </div>`
+            : nothing
+        }
       </ion-content>`;
   }
 }
