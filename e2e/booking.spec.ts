@@ -205,6 +205,50 @@ test.describe('booking wizard', () => {
     await expect(wizard(page)).toHaveCount(0);
   });
 
+  for (const mode of ['md', 'ios']) {
+    test(`days without a free time say so before a tap, and really have none (${mode})`, async ({
+      page,
+      context,
+    }) => {
+      await page.goto(`/?ionic:mode=${mode}`);
+      const email = await signInNewAccount(page, 'booking');
+      await joinSalon(page, context, AURORA, email);
+      await openBooking(page);
+      await chooseTreatment(page, 'Taglio donna');
+      await chooseStaff(page, 'Primo collaboratore disponibile');
+      const days = wizardStep(page, 'page-date-time-selection').locator('ion-card.pet-day');
+      await expect(days).toHaveCount(30);
+      // The salon is closed on Sundays and Mondays and publishes 30 days from today: the last
+      // day listed has no record.
+      const tomorrow = new Date();
+      tomorrow.setDate(tomorrow.getDate() + 1);
+      const closed = Array.from({ length: 30 }, (_, i) => {
+        const day = new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate() + i);
+        return day.getDay() === 0 || day.getDay() === 1 || i === 29;
+      });
+      const marked = () =>
+        days.evaluateAll((cards) => cards.map((c) => c.classList.contains('pet-day-full')));
+      await expect.poll(marked).toEqual(closed);
+      await expect(days.locator('.pet-day-toggle .pet-day-none')).toHaveText(
+        closed.filter(Boolean).map(() => 'Nessun orario libero'),
+      );
+      await scan(page);
+
+      // A marked day opened: loaded afresh, it has no time indeed; an unmarked one has.
+      const firstClosed = days.nth(closed.indexOf(true));
+      await firstClosed.locator('.pet-day-toggle').click();
+      await expect(firstClosed.locator('.pet-no-slots')).toHaveText(
+        'Nessuna disponibilità per questo giorno',
+      );
+      await expect(firstClosed.locator('button.pet-slot')).toHaveCount(0);
+      const firstOpen = days.nth(closed.indexOf(false));
+      await firstOpen.locator('.pet-day-toggle').click();
+      await expect(firstOpen.locator('button.pet-slot').first()).toBeVisible();
+      await expect(firstOpen.locator('.pet-day-none')).toHaveCount(0);
+      await scan(page);
+    });
+  }
+
   test('the time is chosen with the keyboard alone', async ({ page, context }) => {
     await confirmedCustomer(page, context);
     await openBooking(page);

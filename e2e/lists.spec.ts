@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectNoSeriousViolations, expectVisibleFocus } from './helpers';
+import { expectNoSeriousViolations, expectTouchTargets, expectVisibleFocus } from './helpers';
 import { registerNewCustomer } from './journeys';
 
 const modal = (page: Page) => page.locator('ion-modal');
@@ -50,9 +50,9 @@ test.describe('search by municipality', () => {
     await page.keyboard.type('l');
     const clear = search.getByRole('button', { name: 'Cancella' });
     await expect(clear).toBeVisible();
-    const milano = search.getByRole('button', { name: 'Milano', exact: true });
+    const milano = search.getByRole('button', { name: 'Milano (MI)', exact: true });
     await expect(milano).toBeVisible();
-    await expect(search.getByRole('button', { name: 'Mileto', exact: true })).toBeVisible();
+    await expect(search.getByRole('button', { name: 'Mileto (VV)', exact: true })).toBeVisible();
     await expectNoSeriousViolations(page);
     // Operable by keyboard, with a visible focus; the clear button is a full target.
     await page.keyboard.press('Tab');
@@ -97,6 +97,45 @@ test.describe('search by municipality', () => {
     // Choosing a salon there stored nothing: the home has no card for it.
     await expect(page.locator('page-home')).not.toContainText('Salone Aurora');
   });
+
+  for (const mode of ['md', 'ios']) {
+    test(`the search always answers, and a municipality without salons says so (${mode})`, async ({
+      page,
+    }) => {
+      await page.goto(`/?ionic:mode=${mode}`);
+      await registerNewCustomer(page, 'comune');
+      await page.getByRole('button', { name: 'Cerca per comune' }).click();
+      await modal(page).getByRole('button', { name: 'Cerca il mio salone' }).click();
+      const search = modal(page).locator('page-city-selection');
+      const field = search.getByRole('searchbox', { name: 'Inserisci il nome del comune' });
+      await expect(field).toBeFocused();
+      for (const { text, says, rows } of [
+        { text: '', says: 'Scrivi almeno 3 lettere del comune', rows: [] },
+        { text: 'Sa', says: 'Scrivi ancora 1 lettera', rows: [] },
+        { text: 'Samonex', says: 'Nessun comune trovato', rows: [] },
+        { text: 'Samone', says: '', rows: ['Samone (TO)', 'Samone (TN)'] },
+      ]) {
+        await field.fill(text);
+        await expect(search.getByRole('status'), text).toHaveText(says);
+        await expect(search.locator('ion-item'), text).toHaveText(rows);
+        await expectNoSeriousViolations(page);
+      }
+
+      await search.getByRole('button', { name: 'Samone (TO)', exact: true }).click();
+      const salons = modal(page).locator('page-city-salons');
+      await expect(salons.locator('.pet-city-empty')).toContainText('Nessun salone in questo comune');
+      await noLoading(page);
+      await expectNoSeriousViolations(page);
+      await expectTouchTargets(salons);
+      const back = salons.getByRole('button', { name: 'Cerca un altro comune' });
+      while (!(await back.evaluate((button) => button.matches(':focus-within'))))
+        await page.keyboard.press('Tab');
+      expect(await expectVisibleFocus(page)).toBe('Cerca un altro comune');
+      await page.keyboard.press('Enter');
+      await expect(salons).toHaveCount(0);
+      await expect(field).toHaveValue('Samone');
+    });
+  }
 
   for (const [mode, close] of [
     ['md', 'Chiudi'],

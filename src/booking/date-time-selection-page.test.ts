@@ -236,3 +236,154 @@ describe('DateTimeSelectionPage choosing', () => {
     expect(params).not.toHaveProperty('previousSelectedServices');
   });
 });
+
+describe('DateTimeSelectionPage free days', () => {
+  const BLOCKING = `tempBlockingTime/${SALON_ID}`;
+  const dayPath = (month: number, day: number) => `availabilities/${SALON_ID}/2026_${month}_${day}`;
+  /** The listed days' paths, from the first one offered. */
+  const dayPaths = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const d = new Date(2026, 5, from + i);
+      return dayPath(d.getMonth(), d.getDate());
+    });
+  const reads = (gets: string[]) => gets.filter((p) => /^(availabilities|tempBlockingTime)\//.test(p));
+  /** One letter a day: F offers a time, - is marked as offering none, ? not known. */
+  const marks = (page: DateTimeSelectionPage) =>
+    page.days.map((d) => (d.hasFreeTime === undefined ? '?' : d.hasFreeTime ? 'F' : '-')).join('');
+  const none = (count: number) => '-'.repeat(count);
+  const unknown = (count: number) => '?'.repeat(count);
+  const pending = (duration: number, day: number) => ({
+    tempBlockingTime: {
+      [SALON_ID]: {
+        other: [
+          {
+            _id: 'svc-taglio',
+            duration,
+            availabilities: [{ year: 2026, month: 5, day, time: { sH: 9, sM: 0 } }],
+          },
+        ],
+      },
+    },
+  });
+  const longColore: WizardEntry = {
+    _id: 'svc-colore',
+    name: 'Colore',
+    duration: 180,
+    availabilities: [{ day: 18, month: 5, year: 2026, time: { sH: 9, sM: 0, eH: 9, eM: 15 } }],
+  };
+
+  type Row = {
+    name: string;
+    options?: Parameters<typeof setUp>[0];
+    clock?: string;
+    /** The page unloads before the pass (-1) or while that day is read; or that day's read fails. */
+    pass?: { unload: number } | { fail: number };
+    expected: string;
+    read: string[];
+  };
+  it.each<Row>([
+    {
+      name: 'every listed day, from one read of the blocking entries and one of each day',
+      expected: 'F' + none(29),
+      read: [BLOCKING, ...dayPaths(18, 30)],
+    },
+    {
+      name: 'a day whose starts have all begun',
+      options: { info: { noticeDay: 0 } },
+      clock: '2026-06-17T11:31:00+02:00',
+      expected: '-F' + none(28),
+      read: [BLOCKING, ...dayPaths(17, 30)],
+    },
+    {
+      name: 'a day whose starts are all held by a pending request',
+      options: { tree: pending(180, 18) },
+      expected: none(30),
+      read: [BLOCKING, ...dayPaths(18, 30)],
+    },
+    {
+      name: 'a pending request that leaves a start',
+      options: { tree: pending(150, 18) },
+      expected: 'F' + none(29),
+      read: [BLOCKING, ...dayPaths(18, 30)],
+    },
+    {
+      name: 'a member without times',
+      options: { entries: [{ ...piega, selectedStaff: { _id: 'staff-altro', name: 'Altro' } }] },
+      expected: none(30),
+      read: [BLOCKING, ...dayPaths(18, 30)],
+    },
+    {
+      name: 'the day of earlier treatments, which its own opening marks',
+      options: { previous: [longColore] },
+      expected: '-',
+      read: [dayPath(5, 18), BLOCKING],
+    },
+    {
+      name: 'a salon gone from the directory: nothing to read',
+      options: { salon: { id: 'salon-gone', name: 'Gone' } },
+      expected: none(30),
+      read: [],
+    },
+    { name: 'the page gone before the pass', pass: { unload: -1 }, expected: unknown(30), read: [] },
+    {
+      name: 'the page gone while a day is read',
+      pass: { unload: 3 },
+      expected: 'F--' + unknown(27),
+      read: [BLOCKING, ...dayPaths(18, 4)],
+    },
+    {
+      name: 'a failed read, which ends the pass quietly',
+      pass: { fail: 2 },
+      expected: 'F-' + unknown(28),
+      read: [BLOCKING, ...dayPaths(18, 3)],
+    },
+  ])('marks $name', async ({ options, clock, pass, expected, read }) => {
+    const { page, db, ui } = await setUp(options);
+    if (clock) vi.setSystemTime(new Date(clock));
+    await page.start();
+    const at = pass && ('unload' in pass ? pass.unload : pass.fail);
+    const path = at !== undefined && at >= 0 ? dayPaths(18, 30)[at] : undefined;
+    if (pass && 'fail' in pass && path) db.failGet(path);
+    if (pass && 'unload' in pass) {
+      const held = path ? db.holdGet(path) : undefined;
+      const running = held ? page.markFreeDays() : undefined;
+      await harness?.settle();
+      page.willUnload();
+      held?.release();
+      await running;
+    }
+    await page.markFreeDays();
+    await harness?.settle();
+    expect(marks(page)).toBe(expected);
+    expect(reads(db.gets)).toEqual(read);
+    expect(ui.alerts).toHaveLength(0);
+    expect(page.days.every((d) => d === page.expandedDay || d.tags.length === 0)).toBe(true);
+  });
+
+  it('opens a day afresh and at once while the pass waits, and keeps what the opening found', async () => {
+    const { page, db, ui } = await setUp();
+    await page.start();
+    const held = db.holdGet(dayPaths(18, 30)[1]);
+    const running = page.markFreeDays();
+    await harness?.settle();
+    // The pass waits on the second day; the first day opens all the same, read again.
+    const [first] = page.days;
+    await page.clickedDay(first);
+    expect(times(first.tags)[0]).toBe('9:00');
+    expect(first.hasFreeTime).toBe(true);
+    expect(reads(db.gets)).toEqual([BLOCKING, dayPath(5, 18), dayPath(5, 19), dayPath(5, 18), BLOCKING]);
+    held.release();
+    await running;
+    expect(marks(page)).toBe('F' + none(29));
+    // A day marked by the pass is loaded again when opened, and the opening's answer stands.
+    await db.inner.update({
+      [`${dayPath(5, 20)}/staff-giulia`]: {
+        availabilities: [{ sH: 9, sM: 0, eH: 10, eM: 0, serviceIds: ['svc-piega'] }],
+      },
+    });
+    await page.clickedDay(page.days[2]);
+    expect(times(page.days[2].tags)).toEqual(['9:00', '9:15', '9:30']);
+    expect(marks(page)).toBe('F-F' + none(27));
+    expect(ui.openLoadings).toHaveLength(0);
+  });
+});

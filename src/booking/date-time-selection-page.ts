@@ -1,5 +1,5 @@
 import { clockText, formatDate } from '../core/dates';
-import type { SalonInfo, TimeRange } from '../core/records';
+import type { CalendarDate, SalonInfo, TimeRange } from '../core/records';
 import {
   bookingDays,
   excludeEarlierTreatments,
@@ -21,6 +21,14 @@ export interface DateTimeSelectionModel {
     month: number,
     day: number,
   ): Promise<TimeRange[]>;
+  startsOfDays(
+    salonId: string,
+    staffKey: string | undefined | null,
+    service: object | undefined | null,
+    days: readonly CalendarDate[],
+    onDay: (index: number, starts: TimeRange[]) => void,
+    stopped: () => boolean,
+  ): Promise<void>;
 }
 
 export interface DayEntry {
@@ -28,6 +36,8 @@ export interface DayEntry {
   day: Date;
   displayName: string;
   tags: DayTag[];
+  /** Whether the day offers a time, once known: from the pass over the days or from opening it. */
+  hasFreeTime?: boolean;
 }
 
 const startOfMinute = (ms: number): number => ms - (((ms % 60_000) + 60_000) % 60_000);
@@ -43,6 +53,10 @@ export class DateTimeSelectionPage extends Screen<DateTimeSelectionModel> {
   private selectedSalon?: SalonInfo;
   private readonly selectedNote?: string;
   private readonly previousSelectedServices: WizardEntry[];
+  private passStarted = false;
+  private unloaded = false;
+  /** Days loaded by opening them: what the customer saw there outranks the pass. */
+  private readonly opened = new Set<DayEntry>();
 
   constructor(deps: ScreenDependencies<DateTimeSelectionModel>) {
     super(deps);
@@ -103,10 +117,62 @@ export class DateTimeSelectionPage extends Screen<DateTimeSelectionModel> {
     const outcome = await this.busy(() => this.startSlots(day));
     this.loadingAvailabilities = false;
     if (outcome.ok) {
-      const future = outcome.value.filter((slot) => !this.isPassed(day, slot));
-      day.tags = excludeEarlierTreatments(future, this.previousSelectedServices, this.entry?.duration ?? 0);
+      day.tags = this.offered(day, outcome.value);
+      day.hasFreeTime = day.tags.length > 0;
+      this.opened.add(day);
     }
     this.changed.raise();
+  }
+
+  /**
+   * Once the days are drawn, finds out in the background which of them offer a time, as opening
+   * each would; it never fills a day's slots, which load afresh when the day is opened. Runs once.
+   */
+  async markFreeDays(): Promise<void> {
+    if (this.passStarted || this.days.length === 0) return;
+    this.passStarted = true;
+    // A day being opened, or opened already, is marked by its own load.
+    const days = this.days.filter((day) => day !== this.expandedDay && !this.opened.has(day));
+    if (days.length === 0) return;
+    const mark = (index: number, starts: TimeRange[]): void => {
+      const day = days[index];
+      if (this.unloaded || this.opened.has(day)) return;
+      day.hasFreeTime = this.offered(day, starts).length > 0;
+      this.changed.raise();
+    };
+    const id = this.selectedSalon?.id;
+    if (id === undefined || !this.entry) {
+      days.forEach((_, index) => mark(index, []));
+      return;
+    }
+    const dates = days.map(({ day }) => ({
+      year: day.getFullYear(),
+      month: day.getMonth(),
+      day: day.getDate(),
+    }));
+    try {
+      await this.model.startsOfDays(
+        id,
+        this.entry.selectedStaff?._id,
+        this.entry,
+        dates,
+        mark,
+        () => this.unloaded,
+      );
+    } catch {
+      // Days left unmarked only say less; an opened day shows its own error.
+    }
+  }
+
+  override willUnload(): void {
+    this.unloaded = true;
+    super.willUnload();
+  }
+
+  /** What a day offers of the delivered starts: none begun already, none on an earlier treatment. */
+  private offered(day: DayEntry, starts: readonly TimeRange[]): DayTag[] {
+    const future = starts.filter((slot) => !this.isPassed(day, slot));
+    return excludeEarlierTreatments(future, this.previousSelectedServices, this.entry?.duration ?? 0);
   }
 
   private async startSlots(day: DayEntry): Promise<TimeRange[]> {

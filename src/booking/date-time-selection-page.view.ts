@@ -29,6 +29,11 @@ export class DateTimeSelectionElement extends PageElement {
 
   private readonly idPrefix = `pet-day-${++nextId}`;
 
+  protected override updated(): void {
+    // The days are on screen: now the background pass may read.
+    void this.screen.page?.markFreeDays();
+  }
+
   override render() {
     const page = this.screen.page;
     if (!page) return nothing;
@@ -43,8 +48,9 @@ export class DateTimeSelectionElement extends PageElement {
 
   private dayCard(page: DateTimeSelectionPage, day: DayEntry, index: number) {
     const expanded = page.expandedDay === day;
+    const full = day.hasFreeTime === false;
     const panel = `${this.idPrefix}-${index}`;
-    return html`<ion-card class="pet-day ${expanded ? 'pet-day-open' : ''}">
+    return html`<ion-card class="pet-day ${expanded ? 'pet-day-open' : ''} ${full ? 'pet-day-full' : ''}">
       <h2 class="pet-day-title">
         <button
           type="button"
@@ -53,7 +59,10 @@ export class DateTimeSelectionElement extends PageElement {
           aria-controls=${panel}
           @click=${() => void page.clickedDay(day)}
         >
-          <span>${day.displayName}</span>
+          <span class="pet-day-label">
+            <span>${day.displayName}</span>
+            ${full ? html`<span class="pet-day-none">Nessun orario libero</span>` : nothing}
+          </span>
           <ion-icon name=${expanded ? 'chevron-up' : 'chevron-down'} aria-hidden="true"></ion-icon>
         </button>
       </h2>

@@ -43,6 +43,7 @@ type Treatments = (services: ServiceRecord[]) => void;
 /** What a day's free times are asked with: booking's own parameters, passed on whole. */
 type DayQuery = Parameters<BookingOperations['loadAvailabilitiesForSalonStaffServiceAndDay']>;
 type DayRecordQuery = Parameters<BookingOperations['filterAndMergeAvailabilitiesForStaff']>;
+type DaysQuery = Parameters<BookingOperations['startsOfDays']>;
 
 export class ModelService {
   // The parts, in the order they are built: each one is given those built before it.
@@ -268,6 +269,9 @@ export class ModelService {
   }
   filterAndMergeAvailabilitiesForStaff(...query: DayRecordQuery): Promise<TimeRange[]> {
     return this.booking.filterAndMergeAvailabilitiesForStaff(...query);
+  }
+  startsOfDays(...query: DaysQuery): Promise<void> {
+    return this.booking.startsOfDays(...query);
   }
   sendAppointmentRequest(
     salon: SalonInfo | Record<string, unknown>,

@@ -78,6 +78,19 @@ describe('CitySelectionPage', () => {
     expect(changed).toHaveBeenCalledTimes(3);
   });
 
+  it('always answers: letters still to type, nothing found, or rows without a line above', () => {
+    const { page } = open();
+    const said = (text: string) => {
+      page.getCities(text);
+      return [page.hint, page.cities.length];
+    };
+    expect(page.hint).toBe('Scrivi almeno 3 lettere del comune');
+    expect(said('Sa')).toEqual(['Scrivi ancora 1 lettera', 0]);
+    expect(said('Samone')).toEqual([undefined, 2]);
+    expect(said('Samonex')).toEqual(['Nessun comune trovato', 0]);
+    expect(said('')).toEqual(['Scrivi almeno 3 lettere del comune', 0]);
+  });
+
   it('each of two same-named rows leads to the salons of its own province', async () => {
     const { page, stack } = open();
     page.getCities('Samone');
@@ -115,9 +128,14 @@ describe('CitySalonsPage', () => {
   afterEach(() => t?.dispose());
 
   const open = async (
-    options: { params?: Record<string, unknown>; navigation?: ModalNavigationValues; depth?: number } = {},
+    options: {
+      params?: Record<string, unknown>;
+      navigation?: ModalNavigationValues;
+      depth?: number;
+      initial?: Record<string, unknown>;
+    } = {},
   ) => {
-    t = await createTestModel({ initial: DIRECTORY, account: 'u1' });
+    t = await createTestModel({ initial: options.initial ?? DIRECTORY, account: 'u1' });
     const stack = new RecordingStack(options.depth ?? 3);
     const page = new CitySalonsPage({
       model: t.model,
@@ -155,6 +173,51 @@ describe('CitySalonsPage', () => {
     expect(t.ui.alerts).toHaveLength(0);
   });
 
+  it.each([
+    {
+      how: 'a municipality without salons, pushed by the search',
+      options: { params: { city: city('Samone', 'TO') } },
+      text: 'Nessun salone in questo comune',
+      back: 'Cerca un altro comune',
+      closes: { pops: 1, dismissed: 0 },
+    },
+    {
+      how: 'a municipality without salons, as the root of the modal',
+      options: { navigation: wrapper('page-city-salons', { city: city('Samone', 'TO') }), depth: 1 },
+      text: 'Nessun salone in questo comune',
+      back: 'Torna alla home',
+      closes: { pops: 0, dismissed: 1 },
+    },
+    {
+      how: 'an empty directory, as the root of the modal',
+      options: { initial: {}, navigation: wrapper('page-city-salons'), depth: 1 },
+      text: 'Nessun salone disponibile',
+      back: 'Torna alla home',
+      closes: { pops: 0, dismissed: 1 },
+    },
+    {
+      how: 'an empty directory, pushed',
+      options: { initial: {} },
+      text: 'Nessun salone disponibile',
+      back: 'Torna indietro',
+      closes: { pops: 1, dismissed: 0 },
+    },
+  ])('says so and offers a way back for $how', async ({ options, text, back, closes }) => {
+    const { page, stack } = await open(options);
+    expect([page.showsEmpty, page.emptyText, page.emptyBackText]).toEqual([true, text, back]);
+    // The way back is the close control's.
+    await page.close();
+    const navigation = options.navigation as { dismissed: number } | undefined;
+    expect({ pops: stack.pops, dismissed: navigation?.dismissed ?? 0 }).toEqual(closes);
+  });
+
+  it('shows no empty state before the list arrives, nor with salons', async () => {
+    const waiting = new CitySalonsPage({ model: undefined as never, ui: new RecordingUi(), navigation: {} });
+    expect(waiting.showsEmpty).toBe(false);
+    const { page } = await open({ params: { city: city('Milano', 'MI') } });
+    expect(page.showsEmpty).toBe(false);
+  });
+
   it('a failed fetch shows the error, dismisses the indicator and leaves the list empty', async () => {
     t = await createTestModel({ initial: DIRECTORY, account: 'u1' });
     t.db.failGet(/^discovery/, new Error('Permission denied'));
@@ -169,6 +232,8 @@ describe('CitySalonsPage', () => {
     expect(t.ui.lastAlert?.buttonTexts).toEqual(['OK']);
     expect(t.ui.openLoadings).toHaveLength(0);
     expect(page.salons).toEqual([]);
+    // Only the alert says it: no empty state under it.
+    expect(page.showsEmpty).toBe(false);
   });
 
   it('a chosen salon opens its treatment step, and is neither stored nor checked in to', async () => {

@@ -23,6 +23,8 @@ export class CitySalonsPage extends Screen<CitySalonsModel> {
   readonly header = 'Il tuo salone';
   salons: SalonInfo[] = [];
   city?: Municipality;
+  /** The list arrived (a failed fetch says so with its alert only). */
+  loaded = false;
 
   /** Fetches the list; called once, when the screen is created. */
   async load(): Promise<void> {
@@ -40,7 +42,23 @@ export class CitySalonsPage extends Screen<CitySalonsModel> {
     );
     if (!found.ok) return;
     this.salons = found.value;
+    this.loaded = true;
     this.changed.raise();
+  }
+
+  /** Whether the list arrived empty: then a short text and a way back stand in its place. */
+  get showsEmpty(): boolean {
+    return this.loaded && this.salons.length === 0;
+  }
+
+  get emptyText(): string {
+    return this.city ? 'Nessun salone in questo comune' : 'Nessun salone disponibile';
+  }
+
+  /** The empty state's way back does what the close control does, and says where it leads. */
+  get emptyBackText(): string {
+    if (!this.closeGoesBack) return 'Torna alla home';
+    return this.city ? 'Cerca un altro comune' : 'Torna indietro';
   }
 
   rowLines(salon: SalonInfo): SalonRowLines {

@@ -26,6 +26,26 @@ export class CitySalonsElement extends PageElement {
     },
   });
 
+  private shown?: IntersectionObserver;
+
+  protected override updated(): void {
+    const list = this.querySelector('lit-virtualizer');
+    if (this.shown || !list) return;
+    // The virtualizer looks at what it shows on scroll and resize only: rows that arrive while the
+    // modal still slides in from below the screen would stay undrawn. A scroll once it is in sight
+    // makes it look again.
+    this.shown = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) window.dispatchEvent(new Event('scroll'));
+    });
+    this.shown.observe(list);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.shown?.disconnect();
+    this.shown = undefined;
+  }
+
   override render() {
     const page = this.screen.page;
     if (!page) return nothing;
@@ -50,6 +70,16 @@ export class CitySalonsElement extends PageElement {
             }}
           ></lit-virtualizer>
         </ion-list>
+        ${
+          page.showsEmpty
+            ? html`<div class="pet-city-empty ion-padding">
+                <p>${page.emptyText}</p>
+                <ion-button expand="block" @click=${() => void page.close()}>
+                  ${page.emptyBackText}
+                </ion-button>
+              </div>`
+            : nothing
+        }
       </ion-content>`;
   }
 }

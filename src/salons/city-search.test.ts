@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { municipalities } from '../data/municipalities';
-import { CitySearch } from './city-search';
+import { CitySearch, searchHint } from './city-search';
 
 const search = new CitySearch(municipalities());
 const found = (text: string | undefined) =>
@@ -49,5 +49,24 @@ describe('CitySearch', () => {
       'Milazzo ME',
       'Militello Rosmarino ME',
     ]);
+  });
+});
+
+describe('searchHint', () => {
+  it.each([
+    { text: undefined, hint: 'Scrivi almeno 3 lettere del comune' },
+    { text: '', hint: 'Scrivi almeno 3 lettere del comune' },
+    { text: 'M', hint: 'Scrivi ancora 2 lettere' },
+    { text: 'Mi', hint: 'Scrivi ancora 1 lettera' },
+    // Counted as the search counts: characters, a space or an accented letter each one.
+    { text: ' M', hint: 'Scrivi ancora 1 lettera' },
+    { text: 'Fò', hint: 'Scrivi ancora 1 lettera' },
+    { text: 'Mil', hint: undefined },
+    { text: 'Milano', hint: undefined },
+    { text: 'Xyz', hint: 'Nessun comune trovato' },
+    { text: ' Mi', hint: 'Nessun comune trovato' },
+    { text: 'Forlì del Sannio e', hint: 'Nessun comune trovato' },
+  ])('"$text" says $hint', ({ text, hint }) => {
+    expect(searchHint(text, search.search(text))).toBe(hint);
   });
 });

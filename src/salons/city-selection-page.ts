@@ -1,5 +1,5 @@
 import type { Municipality } from '../data/municipalities';
-import { CitySearch } from './city-search';
+import { CitySearch, searchHint } from './city-search';
 import { Screen, type ScreenDependencies } from '../shell/screen';
 import { CITY_SALONS_TAG } from '../shell/screens';
 
@@ -25,6 +25,11 @@ export class CitySelectionPage extends Screen<unknown> {
     this.text = text;
     this.cities = this.citySearch.search(text);
     this.changed.raise();
+  }
+
+  /** The line above the rows: letters still to type, or that nothing was found. */
+  get hint(): string | undefined {
+    return searchHint(this.text, this.cities);
   }
 
   async citySelected(city: Municipality): Promise<void> {

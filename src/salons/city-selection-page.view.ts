@@ -54,6 +54,7 @@ export class CitySelectionElement extends PageElement {
         </ion-toolbar>
       </ion-header>
       <ion-content>
+        <p class="pet-city-hint" role="status">${page.hint ?? ''}</p>
         <ion-list class="pet-city-list" lines="full">
           <lit-virtualizer
             .items=${page.cities}
@@ -64,7 +65,7 @@ export class CitySelectionElement extends PageElement {
                 .detail=${false}
                 @click=${() => void page.citySelected(city)}
               >
-                <ion-label>${city.comune}</ion-label>
+                <ion-label>${city.comune} <span class="pet-city-prov">(${city.provCode})</span></ion-label>
               </ion-item>`}
           ></lit-virtualizer>
         </ion-list>

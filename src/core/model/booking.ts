@@ -28,6 +28,7 @@ import {
   salonInfoFields,
   type BookingRequest,
   type BookingResponse,
+  type CalendarDate,
   type ServiceRecord,
 } from '../records';
 import { asRecord, orderedEntries, withoutEmptyFields, type JsonRecord } from '../tree-values';
@@ -202,6 +203,46 @@ export class BookingOperations {
     return removeBlockedSlots(starts, blocking, year, month, day, (note) =>
       this.ports.log.send(LogCategory.warning, note),
     );
+  }
+
+  /**
+   * The free starts of one treatment on several days, as loadAvailabilitiesForSalonStaffServiceAndDay
+   * gives them one by one, from one read of the blocking entries and then one read per day, in
+   * turn (one read in flight, so that a day the customer opens is never queued behind the rest).
+   * No read starts once `stopped` holds; a failed read ends the pass with its error.
+   */
+  async startsOfDays(
+    salonId: string,
+    staffKey: string | undefined | null,
+    service: object | undefined | null,
+    days: readonly CalendarDate[],
+    onDay: (index: number, starts: TimeRange[]) => void,
+    stopped: () => boolean,
+  ): Promise<void> {
+    if (!service) {
+      days.forEach((_, index) => onDay(index, []));
+      return;
+    }
+    if (stopped()) return;
+    const blocking = await this.ports.db.get(requirePath(blockingEntriesPath(salonId), 'salone'));
+    for (const [index, { year, month, day }] of days.entries()) {
+      if (stopped()) return;
+      const dayRecord = await this.ports.db.get(
+        requirePath(dayAvailabilityPath(salonId, year, month, day), 'salone o giorno'),
+      );
+      // The opened day logs the blocking entries it ignores; the pass would repeat it per day.
+      const starts =
+        orderedEntries(dayRecord).length === 0
+          ? []
+          : removeBlockedSlots(
+              startSlots(dayRecord, staffKey ?? undefined, service),
+              blocking,
+              year,
+              month,
+              day,
+            );
+      onDay(index, starts);
+    }
   }
 
   /* ------------------------------------------------------------ requests and answers */
