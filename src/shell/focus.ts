@@ -3,7 +3,8 @@
 // on nothing after an overlay closes goes to the page that shows the outcome.
 
 const OPEN_OVERLAYS = 'ion-modal:not(.overlay-hidden)';
-const ASKING_OVERLAYS = 'ion-alert:not(.overlay-hidden),ion-loading:not(.overlay-hidden),ion-picker';
+// Counted from their creation: an alert still fading in is marked hidden, yet it holds the focus.
+const ASKING_OVERLAYS = 'ion-alert,ion-loading,ion-action-sheet,ion-popover,ion-picker-legacy';
 const NATIVELY_FOCUSABLE =
   'a[href],button,input:not([type="hidden"]),select,textarea,[contenteditable=""],[contenteditable="true"]';
 
