@@ -346,6 +346,7 @@ test.describe('birth date', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal.pet-birthdate-modal')).toHaveCount(0);
     await expect(birthdateField(form)).toHaveText('05/marzo/1990');
+    await expectTouchTargets(form);
 
     await form.getByRole('button', { name: 'Rimuovi data di nascita' }).click();
     await expect(birthdateField(form)).toHaveText('Data di nascita');
