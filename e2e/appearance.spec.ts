@@ -3,9 +3,12 @@ import { expect, test } from './fixtures';
 import { expectNoSeriousViolations, expectVisibleFocus, uniqueEmail } from './helpers';
 import {
   AURORA,
-  chooseFirstTime,
+  chooseStaff,
+  chooseTreatment,
   completeProfile,
+  firstDayWithTimes,
   joinSalon,
+  openBooking,
   openLogin,
   openProfile,
   profileForm,
@@ -82,7 +85,15 @@ for (const mode of ['md', 'ios'] as const) {
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-modal')).toHaveCount(0);
 
-      await chooseFirstTime(page, 'Piega');
+      await openBooking(page);
+      await expectAccessible(page);
+      await chooseTreatment(page, 'Piega');
+      await expectAccessible(page);
+      await chooseStaff(page, 'Primo collaboratore disponibile');
+      const day = await firstDayWithTimes(page);
+      await expectAccessible(page);
+      await day.locator('button.pet-slot').first().click();
+      await expect(summary(page).locator('ion-title')).toHaveText('Riepilogo');
       await expectAccessible(page);
       // The number prefilled from the profile is drawn as a value, in both schemes.
       const tel = summary(page).locator('ion-input.pet-summary-tel');
