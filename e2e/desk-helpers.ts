@@ -4,10 +4,10 @@
 // e-mail, or name, as their registration shows it (a customer who has not filled in the profile
 // yet sends neither, and shows as "Nome sconosciuto").
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { pressAlertButton, topAlert } from './helpers';
+import { expectAlert, pressAlertButton, topAlert } from './helpers';
 
 export type DeskSection =
-  'Richieste di check-in' | 'Clienti' | 'Richieste di appuntamento' | 'Appuntamenti' | 'Disponibilità';
+  'Richieste di check-in' | 'Richieste di appuntamento' | 'Clienti' | 'Appuntamenti' | 'Disponibilità';
 
 /** Opens the desk in a new tab of `context`, optionally on the salon named `salonName`. */
 export async function openDesk(context: BrowserContext, salonName?: string): Promise<Page> {
@@ -56,6 +56,19 @@ async function press(row: Locator, button: string): Promise<void> {
 export async function confirmCheckIn(desk: Page, who: string): Promise<void> {
   await press(deskRow(desk, 'Richieste di check-in', who), 'Conferma check-in');
   await expect(deskRow(desk, 'Clienti', who)).toBeVisible();
+}
+
+/** Answers the desk's one question before an action that cannot be undone. */
+async function confirmAction(desk: Page, action: string): Promise<void> {
+  await expectAlert(desk, action);
+  await pressAlertButton(desk, action);
+}
+
+/** "Rimuovi cliente", confirmed; waits until the customer has left "Clienti". */
+export async function removeCustomer(desk: Page, who: string): Promise<void> {
+  await press(deskRow(desk, 'Clienti', who), 'Rimuovi cliente');
+  await confirmAction(desk, 'Rimuovi cliente');
+  await expect(deskRow(desk, 'Clienti', who)).toHaveCount(0);
 }
 
 /** "Invia messaggio" with `text` to a confirmed customer. */
@@ -132,10 +145,11 @@ export function appointmentRow(desk: Page, who: string, when?: string): Locator 
   return when === undefined ? rows.first() : rows.filter({ hasText: when }).first();
 }
 
-/** "Annulla appuntamento" of the customer's appointment (the one at `when`, or the first). */
+/** "Annulla appuntamento", confirmed, of the customer's appointment (the one at `when`, or the first). */
 export async function cancelAppointment(desk: Page, who: string, when?: string): Promise<void> {
   const before = await deskRow(desk, 'Appuntamenti', who).count();
   await press(appointmentRow(desk, who, when), 'Annulla appuntamento');
+  await confirmAction(desk, 'Annulla appuntamento');
   await expect(deskRow(desk, 'Appuntamenti', who)).toHaveCount(before - 1);
 }
 

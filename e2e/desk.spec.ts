@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectNoSeriousViolations, storedDatabase, writeStoredPaths } from './helpers';
+import {
+  expectAlert,
+  expectNoSeriousViolations,
+  pressAlertButton,
+  storedDatabase,
+  writeStoredPaths,
+} from './helpers';
 import {
   acceptCancellation,
   cancelAppointment,
@@ -12,13 +18,15 @@ import {
   openDesk,
   pickSalon,
   refuseRequest,
+  removeCustomer,
   sendMessage,
 } from './desk-helpers';
 
+// The open requests first, then who the salon already serves.
 const SECTIONS = [
   'Richieste di check-in',
-  'Clienti',
   'Richieste di appuntamento',
+  'Clienti',
   'Appuntamenti',
   'Disponibilità',
 ] as const;
@@ -76,7 +84,11 @@ test.describe('salon desk', () => {
     await expect(desk.getByRole('heading', { name: 'Banco del salone' })).toBeVisible();
     await expect(desk.locator('ion-select.desk-salon')).toHaveAttribute('label', 'Salone');
     await expect(desk.locator('ion-select.desk-salon')).toHaveJSProperty('value', 'demo-aurora');
+    await expect(desk.locator('.desk-intro')).toHaveText(
+      "Qui fai la parte del salone per provare l'app: confermi check-in e richieste, gestisci gli appuntamenti e scrivi ai clienti.",
+    );
     for (const title of SECTIONS) await expect(deskSection(desk, title)).toBeVisible();
+    expect(await desk.locator('section.desk-section > h2').allTextContents()).toEqual(SECTIONS);
     await expect(deskSection(desk, 'Disponibilità')).toContainText('Giulia');
     await expectNoSeriousViolations(desk);
 
@@ -111,8 +123,26 @@ test.describe('salon desk', () => {
     await expect(deskRow(first, 'Appuntamenti', email)).toContainText('Taglio donna · Giulia');
     await expectNoSeriousViolations(second);
 
+    // Asked once; "Indietro" keeps the appointment.
+    await deskRow(first, 'Appuntamenti', email).getByRole('button', { name: 'Annulla appuntamento' }).click();
+    await expectAlert(
+      first,
+      'Annulla appuntamento',
+      `Vuoi annullare l'appuntamento di Ada Rossi (${day}, ${time})?`,
+    );
+    await pressAlertButton(first, 'Indietro');
+    await expect(first.locator('ion-alert')).toHaveCount(0);
+    await expect(deskRow(first, 'Appuntamenti', email)).toHaveCount(1);
     await cancelAppointment(first, email);
     await expect(deskRow(second, 'Appuntamenti', email)).toHaveCount(0);
+
+    await deskRow(second, 'Clienti', email).getByRole('button', { name: 'Rimuovi cliente' }).click();
+    await expectAlert(second, 'Rimuovi cliente', 'Vuoi rimuovere Ada Rossi dai clienti del salone?');
+    await expectNoSeriousViolations(second);
+    await pressAlertButton(second, 'Indietro');
+    await expect(deskRow(second, 'Clienti', email)).toBeVisible();
+    await removeCustomer(second, email);
+    await expect(deskRow(first, 'Richieste di check-in', email)).toBeVisible();
   });
 
   test('answers requests, accepts a cancellation and sends a message', async ({ context }) => {

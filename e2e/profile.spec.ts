@@ -4,6 +4,8 @@ import {
   createAccount,
   expectAlert,
   expectNoSeriousViolations,
+  expectTouchTargets,
+  expectVisibleFocus,
   pressAlertButton,
   storedDatabase,
   topAlert,
@@ -22,6 +24,7 @@ import {
   signIn,
   signInButton,
   signOut,
+  SURNAME_FIELD,
 } from './journeys';
 
 const SALON = 'demo-aurora';
@@ -92,14 +95,54 @@ async function reauthenticate(page: Page, password: string): Promise<void> {
   await pressAlertButton(page, 'Procedi');
 }
 
-async function pickBirthdate(page: Page, form: Locator, day: string, month: string, year: string) {
+/** The birth date wheel, once it has opened. */
+async function birthdateWheel(page: Page): Promise<Locator> {
+  const wheel = page.locator('ion-modal.pet-birthdate-modal');
+  await expect(wheel.locator('pet-birthdate-wheel')).toBeVisible();
+  return wheel;
+}
+
+const wheelColumn = (wheel: Locator, name: 'Giorno' | 'Mese' | 'Anno') =>
+  wheel.locator(`ion-picker-column[aria-label="${name}"]`);
+
+/** What the wheel's three columns show: day, month (0 to 11) and year. */
+async function expectWheelAt(wheel: Locator, day: number, month: number, year: number): Promise<void> {
+  for (const [name, value] of [
+    ['Giorno', day],
+    ['Mese', month],
+    ['Anno', year],
+  ] as const)
+    await expect(wheelColumn(wheel, name)).toHaveJSProperty('value', value);
+}
+
+const MONTHS = [
+  'gennaio',
+  'febbraio',
+  'marzo',
+  'aprile',
+  'maggio',
+  'giugno',
+  'luglio',
+  'agosto',
+  'settembre',
+  'ottobre',
+  'novembre',
+  'dicembre',
+];
+
+/** Picks a date on the wheel by tapping its rows, then "Fatto"; `month` from 0 to 11. */
+async function pickBirthdate(page: Page, form: Locator, day: number, month: number, year: number) {
   await form.getByRole('button', { name: /Data di nascita/ }).click();
-  const picker = page.locator('ion-modal.pet-birthdate-modal ion-datetime');
-  await expect(picker).toBeVisible();
-  for (const text of [year, month, day]) {
-    await picker.locator('ion-picker-column-option').getByText(text, { exact: true }).click();
+  const wheel = await birthdateWheel(page);
+  for (const [name, value, text] of [
+    ['Anno', year, String(year)],
+    ['Mese', month, MONTHS[month]],
+    ['Giorno', day, String(day)],
+  ] as const) {
+    await wheelColumn(wheel, name).getByRole('button', { name: text, exact: true }).click();
+    await expect(wheelColumn(wheel, name)).toHaveJSProperty('value', value);
   }
-  await picker.getByRole('button', { name: 'Fatto' }).click();
+  await wheel.getByRole('button', { name: 'Fatto' }).click();
   await expect(page.locator('ion-modal.pet-birthdate-modal')).toHaveCount(0);
 }
 
@@ -135,7 +178,7 @@ test.describe('profile completion', () => {
       await form.locator(`input[placeholder="${field}"]`).fill(value);
     }
     const thisYear = new Date().getFullYear();
-    await pickBirthdate(page, form, '1', 'gennaio', String(thisYear - 17));
+    await pickBirthdate(page, form, 1, 0, thisYear - 17);
     await expect(form.locator('.pet-profile-birthdate')).toHaveText(`01/gennaio/${thisYear - 17}`);
     await save.click();
     await expectAlert(page, 'Attenzione');
@@ -143,7 +186,7 @@ test.describe('profile completion', () => {
       'Devi essere maggiorenne per poterti registrare al servizio',
     );
     await pressAlertButton(page, 'OK');
-    await pickBirthdate(page, form, '5', 'marzo', '2001');
+    await pickBirthdate(page, form, 5, 2, 2001);
     await form.locator('input[placeholder="Cellulare"]').fill('333 7654321');
     await save.click();
     await expect(page.locator('page-profile')).toHaveCount(0);
@@ -234,6 +277,158 @@ test.describe('profile view and edit', () => {
     expect(tree.customers?.[uid]?.registrations).toBeUndefined();
     expect(tree.registrations?.[SALON]?.[uid]).toBeUndefined();
   });
+});
+
+/** The names the wheel may give assistive technology: its own, the months, and numbers. */
+const WHEEL_NAMES = new Set(['Data di nascita', 'Giorno', 'Mese', 'Anno', 'Annulla', 'Fatto', ...MONTHS]);
+
+/** A customer signed in with an account but no profile yet: the completion form is shown. */
+async function completionForm(page: Page): Promise<{ form: Locator; uid: string }> {
+  const email = uniqueEmail('nascita');
+  const uid = await createAccount(email, CUSTOMER_PASSWORD);
+  await page.goto('/');
+  await signIn(page, email);
+  const form = profileForm(page);
+  await expect(form.getByRole('button', { name: 'Salva', exact: true })).toBeVisible();
+  return { form, uid };
+}
+
+const birthdateField = (form: Locator) => form.locator('.pet-profile-birthdate');
+const BIRTH_FIELDS = ['yearOfBirth', 'monthOfBirth', 'dayOfBirth'];
+
+/** The birth date parts of the customer's saved profile. */
+async function savedBirthdate(page: Page, uid: string): Promise<unknown[]> {
+  const saved = ((await readTree(page)).customers?.[uid]?.public ?? {}) as Record<string, unknown>;
+  expect(saved).toMatchObject({ firstName: 'Anna' });
+  return BIRTH_FIELDS.map((field) => saved[field]);
+}
+
+test.describe('birth date', () => {
+  test('the wheel opens on 1 January 30 years back, in Italian, and chooses nothing until "Fatto"', async ({
+    page,
+  }) => {
+    const { form, uid } = await completionForm(page);
+    await form.getByRole('button', { name: 'Data di nascita', exact: true }).click();
+    const wheel = await birthdateWheel(page);
+    await expectWheelAt(wheel, 1, 0, new Date().getFullYear() - 30);
+    await expect(wheel).toMatchAriaSnapshot(`
+      - dialog "Data di nascita":
+        - heading "Data di nascita" [level=2]
+        - slider "Giorno"
+        - slider "Mese"
+        - slider "Anno"
+        - button "Annulla"
+        - button "Fatto"
+    `);
+    const names = [...(await wheel.ariaSnapshot()).matchAll(/"([^"]*)"/g)].map((m) => m[1]);
+    expect(names.filter((name) => !WHEEL_NAMES.has(name) && !/^\d+$/.test(name))).toEqual([]);
+    await expectTouchTargets(wheel);
+    await expectAccessible(page);
+
+    await wheel.getByRole('button', { name: 'Annulla' }).click();
+    await expect(page.locator('ion-modal.pet-birthdate-modal')).toHaveCount(0);
+    await expect(birthdateField(form)).toHaveText('Data di nascita');
+    await form.locator(FIRST_NAME_FIELD).fill('Anna');
+    await form.locator(SURNAME_FIELD).fill('Rossi');
+    await form.getByRole('button', { name: 'Salva', exact: true }).click();
+    await expect(page.locator('page-profile')).toHaveCount(0);
+    expect(await savedBirthdate(page, uid)).toEqual([undefined, undefined, undefined]);
+  });
+
+  test('a chosen birth date is cleared, and the profile is saved without one', async ({ page, context }) => {
+    const { uid } = await customer(page, context);
+    const profile = await openProfile(page);
+    await profile.getByRole('button', { name: 'Modifica dati', exact: true }).click();
+    const form = page.locator('ion-modal page-profile').last();
+    await expect(birthdateField(form)).toHaveText('05/marzo/1990');
+    await form.getByRole('button', { name: 'Data di nascita: 05/marzo/1990' }).click();
+    await expectWheelAt(await birthdateWheel(page), 5, 2, 1990);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.pet-birthdate-modal')).toHaveCount(0);
+    await expect(birthdateField(form)).toHaveText('05/marzo/1990');
+    await expectTouchTargets(form);
+
+    await form.getByRole('button', { name: 'Rimuovi data di nascita' }).click();
+    await expect(birthdateField(form)).toHaveText('Data di nascita');
+    await expect(form.getByRole('button', { name: 'Rimuovi data di nascita' })).toHaveCount(0);
+    await expect(form.getByRole('button', { name: 'Data di nascita', exact: true })).toBeFocused();
+    await expectAccessible(page);
+    await form.getByRole('button', { name: 'Salva', exact: true }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await savedBirthdate(page, uid)).toEqual([undefined, undefined, undefined]);
+    const again = await openProfile(page);
+    await expect(again.locator('.pet-profile-card')).toContainText('333 1234567');
+    await expect(again.locator('.pet-profile-card')).not.toContainText('Data di nascita');
+  });
+
+  for (const mode of ['md', 'ios']) {
+    test(`on a desktop (${mode}) the keyboard alone picks and clears it, focus always shown`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      const email = uniqueEmail('tastiera');
+      const uid = await createAccount(email, CUSTOMER_PASSWORD);
+      await page.goto(`/?ionic:mode=${mode}`);
+      await signIn(page, email);
+      const form = profileForm(page);
+      await form.locator(FIRST_NAME_FIELD).fill('Anna');
+      await form.locator(SURNAME_FIELD).fill('Rossi');
+      const press = async (key: string, times = 1) => {
+        for (let i = 0; i < times; i++) await page.keyboard.press(key);
+      };
+      await press('Tab');
+      expect(await expectVisibleFocus(page)).toBe('Data di nascita');
+      await press('Enter');
+      const wheel = await birthdateWheel(page);
+      const year = new Date().getFullYear() - 30;
+      // Escape leaves it as it was.
+      await press('Escape');
+      await expect(page.locator('ion-modal.pet-birthdate-modal')).toHaveCount(0);
+      await expect(birthdateField(form)).toHaveText('Data di nascita');
+      await press('Enter');
+      await birthdateWheel(page);
+      for (const [name, steps] of [
+        ['Giorno', 4],
+        ['Mese', 2],
+        ['Anno', 1],
+      ] as const) {
+        await press('Tab');
+        expect(await expectVisibleFocus(page)).toBe(name);
+        await press('ArrowDown', steps);
+      }
+      await expectWheelAt(wheel, 5, 2, year - 1);
+      await press('Tab');
+      expect(await expectVisibleFocus(page)).toBe('Annulla');
+      await press('Tab');
+      expect(await expectVisibleFocus(page)).toBe('Fatto');
+      await press('Enter');
+      await expect(page.locator('ion-modal.pet-birthdate-modal')).toHaveCount(0);
+      const text = `05/marzo/${year - 1}`;
+      await expect(birthdateField(form)).toHaveText(text);
+      expect(await expectVisibleFocus(page)).toBe(`Data di nascita: ${text}`);
+
+      // Enter on a column is "Fatto" too.
+      await press('Enter');
+      await birthdateWheel(page);
+      await expectWheelAt(wheel, 5, 2, year - 1);
+      await press('Tab');
+      await press('ArrowUp');
+      await expectWheelAt(wheel, 4, 2, year - 1);
+      await press('Enter');
+      await expect(page.locator('ion-modal.pet-birthdate-modal')).toHaveCount(0);
+      await expect(birthdateField(form)).toHaveText(`04/marzo/${year - 1}`);
+
+      await press('Tab');
+      await expectVisibleFocus(page);
+      await expect(form.getByRole('button', { name: 'Rimuovi data di nascita' })).toBeFocused();
+      await press('Enter');
+      await expect(birthdateField(form)).toHaveText('Data di nascita');
+      expect(await expectVisibleFocus(page)).toBe('Data di nascita');
+      await form.getByRole('button', { name: 'Salva', exact: true }).click();
+      await expect(page.locator('page-profile')).toHaveCount(0);
+      expect(await savedBirthdate(page, uid)).toEqual([undefined, undefined, undefined]);
+    });
+  }
 });
 
 test.describe('sign-in data', () => {

@@ -4,7 +4,7 @@ import { describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { RequestedService } from '../core/records';
 import { RecordingUi } from '../core/testing/recording-ui';
 import { createTestModel, settle, useFakeClock, type TestModel } from '../core/testing/model-harness';
-import { DeskPage, NOBODY_FREE } from './desk-page';
+import { CANCEL_APPOINTMENT, DeskPage, NOBODY_FREE, REMOVE_CUSTOMER } from './desk-page';
 
 const NOW = new Date(2026, 5, 16, 10, 0).getTime();
 const UID = 'u1';
@@ -86,7 +86,7 @@ describe('the desk', () => {
   });
 
   it('confirms a check-in, which the app reads as connected; removing the customer undoes it', async () => {
-    const { model, desk, local, once, checkIn } = await start();
+    const { model, desk, ui, local, once, checkIn } = await start();
     await model.registerToSalon('s1', true);
     await settle();
     expect(desk.checkInRequests).toMatchObject([{ uid: UID, name: 'Ada Rossi', email: 'u1@example.com' }]);
@@ -98,7 +98,8 @@ describe('the desk', () => {
     expect(desk.checkInRequests).toEqual([]);
     expect(desk.customers).toMatchObject([{ uid: UID, name: 'Ada Rossi' }]);
 
-    await once(() => desk.removeCustomer(UID));
+    await desk.removeCustomer(UID);
+    await once(() => ui.press(REMOVE_CUSTOMER));
     expect(model.getConnectedSalons()).toEqual({});
     expect(await local.get(`customerIdOnSalon/s1`)).toBeNull();
     expect(await local.get(`salons/s1/customers`)).toBeNull();
@@ -132,7 +133,7 @@ describe('the desk', () => {
   });
 
   it('confirms a request for the first available member, who is then busy; cancelling gives the time back', async () => {
-    const { model, desk, local, once, request, starts, tree } = await start();
+    const { model, desk, ui, local, once, request, starts, tree } = await start();
     const before = (await local.get('availabilities')) as unknown;
     expect(await starts()).toContain('9:30');
     await request([entry(9, 30)], 'Senza fretta');
@@ -172,7 +173,8 @@ describe('the desk', () => {
     expect(desk.bookingRequests).toEqual([]);
     expect(desk.appointments).toMatchObject([{ uid: UID, time: '09:30', cancelRequested: false }]);
 
-    await once(() => desk.cancelAppointment(desk.appointments[0].key));
+    await desk.cancelAppointment(desk.appointments[0].key);
+    await once(() => ui.press(CANCEL_APPOINTMENT));
     expect(model.getBookingResponses().s1).toMatchObject([
       { _id: response._id, status: -2, reason: 'Annullato dal salone', requestId },
     ]);
@@ -183,6 +185,36 @@ describe('the desk', () => {
     );
     expect(await local.get('salons/s1/bookedTimes')).toBeNull();
     expect(desk.appointments).toEqual([]);
+  });
+
+  it.each([
+    {
+      action: CANCEL_APPOINTMENT,
+      question: "Vuoi annullare l'appuntamento di Ada Rossi (Domani, 17 Giugno 2026, 09:00)?",
+      act: (desk: DeskPage) => desk.cancelAppointment(desk.appointments[0].key),
+    },
+    {
+      action: REMOVE_CUSTOMER,
+      question: 'Vuoi rimuovere Ada Rossi dai clienti del salone?',
+      act: (desk: DeskPage) => desk.removeCustomer(UID),
+    },
+  ])('asks once before "$action"; "Indietro" changes nothing', async ({ action, question, act }) => {
+    const { local, desk, ui, updates, once, checkIn, request } = await start();
+    await checkIn();
+    await request([entry(9, 0)]);
+    await once(() => desk.confirmRequest(UID));
+    const tree = await local.get('');
+    updates.mockClear();
+    await act(desk);
+    expect(ui.openAlerts.map((a) => [a.options.header, a.options.message, a.buttonTexts])).toEqual([
+      [action, question, ['Indietro', action]],
+    ]);
+    await ui.press('Indietro');
+    expect(updates).not.toHaveBeenCalled();
+    expect(await local.get('')).toEqual(tree);
+    await act(desk);
+    await once(() => ui.press(action));
+    expect(ui.openAlerts).toEqual([]);
   });
 
   it('books each treatment of a request with its member, back to back', async () => {

@@ -45,6 +45,8 @@ import {
 
 export const DESK_PAGE_TAG = 'page-desk';
 export const NOBODY_FREE = 'Nessun collaboratore libero per questo orario';
+export const CANCEL_APPOINTMENT = 'Annulla appuntamento';
+export const REMOVE_CUSTOMER = 'Rimuovi cliente';
 
 export interface DeskPageDependencies {
   db: RealtimeDatabase;
@@ -218,11 +220,30 @@ export class DeskPage {
     });
   }
 
-  removeCustomer(uid: string): Promise<boolean> {
+  /** "Rimuovi cliente", once the desk has asked: the customer is no longer the salon's. */
+  async removeCustomer(uid: string): Promise<void> {
     const salonId = this.salonId;
-    if (salonId === undefined || !this.find(this.customers, uid)) return Promise.resolve(false);
+    const row = this.find(this.customers, uid);
+    if (salonId === undefined || !row) return;
     const customerKey = customerKeyOf(this.snapshot, uid);
-    return this.write(async () => removeCustomerUpdate(salonId, uid, customerKey));
+    await this.askFirst(REMOVE_CUSTOMER, `Vuoi rimuovere ${row.name} dai clienti del salone?`, () =>
+      this.write(async () => removeCustomerUpdate(salonId, uid, customerKey)),
+    );
+  }
+
+  /**
+   * One question before an action that cannot be undone; the action's own button goes on with it,
+   * and the question stays open if the write fails.
+   */
+  private async askFirst(action: string, question: string, run: () => Promise<boolean>): Promise<void> {
+    await this.ui.alert({
+      header: action,
+      message: question,
+      buttons: [
+        { text: 'Indietro', role: 'cancel' },
+        { text: action, handler: () => run() },
+      ],
+    });
   }
 
   /** "Invia messaggio": asks for the text, then writes it as a message from the salon. */
@@ -292,9 +313,14 @@ export class DeskPage {
     });
   }
 
-  /** "Annulla appuntamento": canceled by the salon, times given back. */
-  cancelAppointment(key: string): Promise<boolean> {
-    return this.endAppointment(key, CANCELED_BY_SALON);
+  /** "Annulla appuntamento", once the desk has asked: canceled by the salon, times given back. */
+  async cancelAppointment(key: string): Promise<void> {
+    const row = this.find(this.appointments, key);
+    if (this.salonId === undefined || !row) return;
+    const when = row.time === undefined ? row.day : `${row.day}, ${row.time}`;
+    await this.askFirst(CANCEL_APPOINTMENT, `Vuoi annullare l'appuntamento di ${row.name} (${when})?`, () =>
+      this.endAppointment(key, CANCELED_BY_SALON),
+    );
   }
 
   /** "Accetta cancellazione": canceled as the customer asked, times given back. */

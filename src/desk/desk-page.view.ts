@@ -11,7 +11,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import type { RealtimeDatabase, Ui } from '../core/ports';
 import { PageElement } from '../shell/page-element';
 import { ScreenController } from '../shell/screen-controller';
-import { DESK_PAGE_TAG, DeskPage } from './desk-page';
+import { CANCEL_APPOINTMENT, DESK_PAGE_TAG, DeskPage, REMOVE_CUSTOMER } from './desk-page';
 import type { Choice, FormField, NewAppointmentForm } from './new-appointment-form';
 import {
   UNREADABLE,
@@ -36,6 +36,9 @@ for (const define of [
   define();
 
 type SelectChange = CustomEvent<{ value?: unknown }>;
+
+const DESK_INTRO =
+  "Qui fai la parte del salone per provare l'app: confermi check-in e richieste, gestisci gli appuntamenti e scrivi ai clienti.";
 
 /** A section of rows, each shown by `render` unless it cannot be read. */
 function section<T>(
@@ -111,13 +114,14 @@ export class DeskPageElement extends PageElement {
       </ion-header>
       <ion-content class="ion-padding">
         <div class="desk-container">
+          <p class="desk-intro">${DESK_INTRO}</p>
           ${this.salonPicker(page)}
           ${
             page.loading
               ? html`<div class="desk-loading" role="status">
                   <ion-spinner name="crescent" aria-label="Caricamento"></ion-spinner>
                 </div>`
-              : html`${this.checkIns(page)} ${this.customers(page)} ${this.requests(page)}
+              : html`${this.checkIns(page)} ${this.requests(page)} ${this.customers(page)}
                 ${this.appointments(page)} ${this.availability(page)}`
           }
         </div>
@@ -157,7 +161,7 @@ export class DeskPageElement extends PageElement {
             Nuovo appuntamento
           </ion-button>
           <ion-button fill="outline" color="medium" @click=${() => void page.removeCustomer(row.uid)}>
-            Rimuovi cliente
+            ${REMOVE_CUSTOMER}
           </ion-button>`,
       )}${draft ? this.newAppointment(page, draft) : nothing}`;
     });
@@ -195,7 +199,7 @@ export class DeskPageElement extends PageElement {
     return html`${
       row.stored
         ? html`<ion-button fill="outline" color="medium" @click=${() => void page.cancelAppointment(row.key)}>
-            Annulla appuntamento
+            ${CANCEL_APPOINTMENT}
           </ion-button>`
         : nothing
     }

@@ -564,6 +564,69 @@ describe('ProfilePage account', () => {
   });
 });
 
+describe('ProfilePage birth date', () => {
+  const BIRTH = ['yearOfBirth', 'monthOfBirth', 'dayOfBirth'];
+  const savedBirth = async (h: Pick<TestModel, 'tree'>) => {
+    const saved = (await storedProfile(h)) as Record<string, unknown>;
+    return BIRTH.map((field) => saved[field]);
+  };
+  const none = [undefined, undefined, undefined];
+
+  it.each([
+    {
+      why: 'opened on completion and left without "Fatto"',
+      profile: null,
+      opens: { year: 1996, month: 0, day: 1 },
+      act: () => undefined,
+      saved: none,
+    },
+    {
+      why: 'opened on completion, then "Fatto"',
+      profile: null,
+      opens: { year: 1996, month: 0, day: 1 },
+      act: (page: ProfilePage) => page.chooseBirthdate(page.birthdateWheelStart()),
+      saved: ['1996', '01', '01'],
+    },
+    {
+      why: 'a stored date cleared',
+      profile: STORED,
+      opens: { year: 1990, month: 2, day: 5 },
+      act: (page: ProfilePage) => page.clearBirthdate(),
+      saved: none,
+    },
+    {
+      why: 'a stored date changed',
+      profile: STORED,
+      opens: { year: 1990, month: 2, day: 5 },
+      act: (page: ProfilePage) => page.chooseBirthdate({ year: 1988, month: 11, day: 31 }),
+      saved: ['1988', '12', '31'],
+    },
+    {
+      why: 'a date chosen, then cleared',
+      profile: null,
+      opens: { year: 1996, month: 0, day: 1 },
+      act: (page: ProfilePage) => {
+        page.chooseBirthdate({ year: 1990, month: 2, day: 5 });
+        page.clearBirthdate();
+      },
+      saved: none,
+    },
+  ])(
+    '$why: the wheel opens on its date, the profile saves $saved',
+    async ({ profile, opens, act, saved }) => {
+      const h = await open({ params: { editMode: true }, initial: tree({ profile }) });
+      const { page, ui } = h;
+      Object.assign(page.registerCredentials, { firstName: 'Anna', surname: 'Rossi' });
+      expect(page.birthdateWheelStart()).toEqual(opens);
+      act(page);
+      expect(page.birthdateText === undefined).toBe(saved === none);
+      await page.save();
+      expect(ui.alerts).toHaveLength(0);
+      expect(await savedBirth(h)).toEqual(saved);
+    },
+  );
+});
+
 describe('birth date helpers', () => {
   it.each([
     ['2001-01-09', '09/gennaio/2001'],

@@ -5,6 +5,7 @@ import type { ExternalLinks } from '../core/ports';
 import type { PublishedUserInfo, SalonInfo } from '../core/records';
 import { fromCallbacks, noticeAlert, Screen, type ScreenDependencies } from '../shell/screen';
 import { PROFILE_PAGE_TAG } from '../shell/screens';
+import { birthdateValue, wheelStart, type DateParts } from './birthdate-picker';
 import {
   birthdateOf,
   filled,
@@ -170,6 +171,21 @@ export class ProfilePage extends Screen<ProfileModel> {
   setBirthdate(value: unknown): void {
     this.registerCredentials.birthdate = birthdateOf(value);
     this.changed.raise(undefined);
+  }
+
+  /** Where the birth date wheel opens; opening it chooses nothing, only "Fatto" does. */
+  birthdateWheelStart(): DateParts {
+    return wheelStart(this.registerCredentials.birthdate, new Date());
+  }
+
+  /** "Fatto" on the wheel. */
+  chooseBirthdate(parts: DateParts): void {
+    this.setBirthdate(birthdateValue(parts));
+  }
+
+  /** The birth date is optional: the form saves none after this. */
+  clearBirthdate(): void {
+    this.setBirthdate(undefined);
   }
 
   /** The first failed rule's message, or none. */

@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import {
   calendarOutline,
   callOutline,
+  closeCircleOutline,
   mailOutline,
   personOutline,
   thumbsUpOutline,
@@ -12,12 +13,10 @@ import {
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type { SalonInfo } from '../core/records';
 import { headerBar } from '../shell/close-control';
 import { consentCheckbox, legalLinks, runOnEnter } from '../shell/legal-consent.view';
@@ -26,7 +25,7 @@ import { appScreen, ScreenController } from '../shell/screen-controller';
 import { PROFILE_PAGE_TAG } from '../shell/screens';
 import '../shell/step-header.view';
 import type { ProfileTextField } from './profile-form';
-import { birthYears, ProfilePage } from './profile-page';
+import { ProfilePage } from './profile-page';
 import './profile-page.css';
 
 // The header, toolbar, title, content, buttons and icon come with the close control.
@@ -34,15 +33,21 @@ for (const define of [
   defineCard,
   defineCardContent,
   defineCheckbox,
-  defineDatetime,
   defineInput,
   defineItem,
   defineLabel,
   defineList,
-  defineModal,
 ])
   define();
-addIcons({ calendarOutline, callOutline, mailOutline, personOutline, thumbsUpOutline, trashOutline });
+addIcons({
+  calendarOutline,
+  callOutline,
+  closeCircleOutline,
+  mailOutline,
+  personOutline,
+  thumbsUpOutline,
+  trashOutline,
+});
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
 
@@ -60,7 +65,7 @@ export class ProfilePageElement extends PageElement {
     const page = this.screen.page;
     if (!page) return nothing;
     return html`${page.isCancelButtonVisible() ? headerBar(page.header, page.ios, () => void page.close()) : nothing}
-      <ion-content class="ion-padding">
+      <ion-content class=${page.canClose ? 'ion-padding' : 'ion-padding pet-no-bar'}>
         <div class="pet-container pet-profile">
           ${page.isEditMode ? this.form(page) : this.details(page)}
           ${
@@ -192,41 +197,43 @@ export class ProfilePageElement extends PageElement {
 
   private birthdateField(page: ProfilePage): TemplateResult {
     const text = page.birthdateText;
-    return html`<ion-item
-      button
-      detail="false"
-      class="pet-profile-birthdate"
-      aria-label=${text ? `Data di nascita: ${text}` : 'Data di nascita'}
-      @click=${() => void this.openBirthdatePicker(page)}
-    >
-      <ion-label class=${text ? '' : 'pet-placeholder'}>${text ?? 'Data di nascita'}</ion-label>
+    return html`<ion-item class="pet-profile-birthdate">
+      <button
+        type="button"
+        class="pet-birthdate-open"
+        aria-haspopup="dialog"
+        aria-label=${text ? `Data di nascita: ${text}` : 'Data di nascita'}
+        @click=${() => void this.openBirthdateWheel(page)}
+      >
+        <span class=${text ? '' : 'pet-placeholder'}>${text ?? 'Data di nascita'}</span>
+      </button>
+      ${
+        text
+          ? html`<ion-button
+              slot="end"
+              fill="clear"
+              class="pet-birthdate-clear"
+              aria-label="Rimuovi data di nascita"
+              @click=${() => void this.clearBirthdate(page)}
+            >
+              <ion-icon slot="icon-only" name="close-circle-outline" aria-hidden="true"></ion-icon>
+            </ion-button>`
+          : nothing
+      }
     </ion-item>`;
   }
 
-  /** The wheel lives in a modal of its own, built here: Ionic moves a modal's content, which a template cannot follow. */
-  private async openBirthdatePicker(page: ProfilePage): Promise<void> {
-    const modal = document.createElement('ion-modal');
-    modal.classList.add('pet-birthdate-modal');
-    modal.setAttribute('aria-label', 'Data di nascita');
-    const picker = document.createElement('ion-datetime');
-    Object.assign(picker, {
-      presentation: 'date',
-      preferWheel: true,
-      locale: 'it-IT',
-      showDefaultButtons: true,
-      cancelText: 'Annulla',
-      doneText: 'Fatto',
-      yearValues: birthYears(new Date()),
-      value: page.registerCredentials.birthdate,
-    });
-    picker.addEventListener('ionChange', (e) =>
-      page.setBirthdate((e as CustomEvent<{ value?: unknown }>).detail.value),
-    );
-    modal.append(picker);
-    (document.querySelector('ion-app') ?? document.body).append(modal);
-    // Removed on the next turn: Ionic is still finishing the dismissal when it reports it.
-    void modal.onDidDismiss().then(() => setTimeout(() => modal.remove(), 0));
-    await modal.present();
+  /** The wheel comes with Ionic's picker: loaded at its first use, not with the form. */
+  private async openBirthdateWheel(page: ProfilePage): Promise<void> {
+    const { openBirthdateWheel } = await import('./birthdate-picker.view');
+    await openBirthdateWheel(page.birthdateWheelStart(), (parts) => page.chooseBirthdate(parts));
+  }
+
+  /** The clear button goes with the date: focus stays on the field. */
+  private async clearBirthdate(page: ProfilePage): Promise<void> {
+    page.clearBirthdate();
+    await this.updateComplete;
+    this.querySelector<HTMLElement>('.pet-birthdate-open')?.focus();
   }
 }
 
