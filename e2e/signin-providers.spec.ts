@@ -206,6 +206,8 @@ test.describe('focus, targets and waiting', () => {
       // the reset dialog: its field and its buttons
       await page.keyboard.press('Enter');
       const dialog = await expectAlert(page, 'Inserisci la tua email per resettare la password');
+      // once it has finished opening, when Ionic's focus trap holds it
+      await expectStill(page);
       await dialog.locator('input[placeholder="email"]').focus();
       await expectVisibleFocus(page);
       for (let i = 0; i < 2; i++) {
