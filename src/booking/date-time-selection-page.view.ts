@@ -6,7 +6,7 @@ import { chevronDown, chevronUp } from 'ionicons/icons';
 import { isMarker } from './booking-rules';
 import { DateTimeSelectionPage, type DayEntry } from './date-time-selection-page';
 import { DATE_TIME_SELECTION_TAG } from '../shell/screens';
-import { headerBar } from '../shell/close-control';
+import { flowPage } from '../shell/close-control';
 import { PageElement } from '../shell/page-element';
 import { appScreen, ScreenController } from '../shell/screen-controller';
 import './booking.css';
@@ -37,13 +37,12 @@ export class DateTimeSelectionElement extends PageElement {
   override render() {
     const page = this.screen.page;
     if (!page) return nothing;
-    return html`${headerBar(page.header, page.ios, () => void page.close(), page.closeGoesBack)}
-      <ion-content class="ion-padding">
-        <div class="pet-container pet-booking">
-          <p class="pet-booking-subtitle">${page.subtitle}</p>
-          ${page.days.map((day, index) => this.dayCard(page, day, index))}
-        </div>
-      </ion-content>`;
+    return flowPage(
+      page,
+      'pet-booking',
+      html`<p class="pet-booking-subtitle">${page.subtitle}</p>
+        ${page.days.map((day, index) => this.dayCard(page, day, index))}`,
+    );
   }
 
   private dayCard(page: DateTimeSelectionPage, day: DayEntry, index: number) {

@@ -5,7 +5,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { StaffSelectionPage } from './staff-selection-page';
 import { STAFF_SELECTION_TAG } from '../shell/screens';
-import { headerBar } from '../shell/close-control';
+import { flowPage } from '../shell/close-control';
 import { PageElement } from '../shell/page-element';
 import { appScreen, ScreenController } from '../shell/screen-controller';
 import './booking.css';
@@ -26,16 +26,15 @@ export class StaffSelectionElement extends PageElement {
       html`<ion-item class="pet-staff" button .detail=${true} @click=${onSelect}>
         <ion-label class="ion-text-wrap">${label}</ion-label>
       </ion-item>`;
-    return html`${headerBar(page.header, page.ios, () => void page.close(), page.closeGoesBack)}
-      <ion-content class="ion-padding">
-        <div class="pet-container pet-booking">
-          <p class="pet-booking-subtitle">${page.subtitle}</p>
-          <ion-list class="pet-staff-list" lines="full">
-            ${row('Primo collaboratore disponibile', () => void page.staffSelected())}
-            ${page.staff.map((member) => row(member.name ?? '', () => void page.staffSelected(member)))}
-          </ion-list>
-        </div>
-      </ion-content>`;
+    return flowPage(
+      page,
+      'pet-booking',
+      html`<p class="pet-booking-subtitle">${page.subtitle}</p>
+        <ion-list class="pet-staff-list" lines="full">
+          ${row('Primo collaboratore disponibile', () => void page.staffSelected())}
+          ${page.staff.map((member) => row(member.name ?? '', () => void page.staffSelected(member)))}
+        </ion-list>`,
+    );
   }
 }
 

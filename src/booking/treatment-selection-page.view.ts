@@ -9,7 +9,7 @@ import type { ServiceRecord } from '../core/records';
 import type { ServiceRow } from './booking-rules';
 import { TreatmentSelectionPage } from './treatment-selection-page';
 import { TREATMENT_SELECTION_TAG } from '../shell/screens';
-import { headerBar } from '../shell/close-control';
+import { flowPage } from '../shell/close-control';
 import { PageElement } from '../shell/page-element';
 import { appScreen, ScreenController } from '../shell/screen-controller';
 import './booking.css';
@@ -37,25 +37,24 @@ export class TreatmentSelectionElement extends PageElement {
   override render() {
     const page = this.screen.page;
     if (!page) return nothing;
-    return html`${headerBar(page.header, page.ios, () => void page.close(), page.closeGoesBack)}
-      <ion-content class="ion-padding">
-        <div class="pet-container pet-booking">
-          ${page.subtitle ? html`<p class="pet-booking-subtitle">${page.subtitle}</p>` : nothing}
-          ${sections(page.groupedServices).map(
-            ({ heading, services }) =>
-              html`<section class="pet-treatment-group">
-                ${
-                  heading
-                    ? html`<h2 class="pet-treatment-heading">${heading}</h2>`
-                    : html`<div class="pet-treatment-heading" aria-hidden="true"></div>`
-                }
-                <ion-list class="pet-treatments" lines="none">
-                  ${services.map((service) => this.serviceRow(page, service))}
-                </ion-list>
-              </section>`,
-          )}
-        </div>
-      </ion-content>`;
+    return flowPage(
+      page,
+      'pet-booking',
+      html` ${page.subtitle ? html`<p class="pet-booking-subtitle">${page.subtitle}</p>` : nothing}
+      ${sections(page.groupedServices).map(
+        ({ heading, services }) =>
+          html`<section class="pet-treatment-group">
+            ${
+              heading
+                ? html`<h2 class="pet-treatment-heading">${heading}</h2>`
+                : html`<div class="pet-treatment-heading" aria-hidden="true"></div>`
+            }
+            <ion-list class="pet-treatments" lines="none">
+              ${services.map((service) => this.serviceRow(page, service))}
+            </ion-list>
+          </section>`,
+      )}`,
+    );
   }
 
   private serviceRow(page: TreatmentSelectionPage, service: ServiceRecord) {

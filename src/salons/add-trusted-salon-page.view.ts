@@ -4,7 +4,7 @@ import { ensureElement } from '../shell/element-loader';
 import { AddTrustedSalonPage } from './add-trusted-salon-page';
 import './city-search.css';
 import { ADD_TRUSTED_SALON_TAG, CITY_SELECTION_TAG } from '../shell/screens';
-import { headerBar } from '../shell/close-control';
+import { flowPage } from '../shell/close-control';
 import { PageElement } from '../shell/page-element';
 import { appScreen, ScreenController } from '../shell/screen-controller';
 import '../booking/booking.css';
@@ -23,16 +23,15 @@ export class AddTrustedSalonElement extends PageElement {
   override render() {
     const page = this.screen.page;
     if (!page) return nothing;
-    return html`${headerBar(page.header, page.ios, () => void page.close(), page.closeGoesBack)}
-      <ion-content class="ion-padding">
-        <div class="pet-container pet-city-intro">
-          <p>
-            Aggiungi un nuovo salone di fiducia, potrai prenotare direttamente dall'app e ricevere offerte
-            esclusive dedicate a te.
-          </p>
-          <ion-button expand="block" @click=${() => void page.start()}>Cerca il mio salone</ion-button>
-        </div>
-      </ion-content>`;
+    return flowPage(
+      page,
+      'pet-city-intro',
+      html`<p>
+          Aggiungi un nuovo salone di fiducia, potrai prenotare direttamente dall'app e ricevere offerte
+          esclusive dedicate a te.
+        </p>
+        <ion-button expand="block" @click=${() => void page.start()}>Cerca il mio salone</ion-button>`,
+    );
   }
 }
 

@@ -59,3 +59,19 @@ export function headerBar(
     </ion-toolbar>
   </ion-header>`;
 }
+
+/** What a page of a flow shows in its header bar. */
+export interface FlowPage {
+  readonly header: string;
+  readonly ios: boolean;
+  readonly closeGoesBack: boolean;
+  close(): unknown;
+}
+
+/** A page of a flow: its header bar, and its body in the page's padded container. */
+export function flowPage(page: FlowPage, container: string, body: unknown): TemplateResult {
+  return html`${headerBar(page.header, page.ios, () => void page.close(), page.closeGoesBack)}
+    <ion-content class="ion-padding">
+      <div class="pet-container ${container}">${body}</div>
+    </ion-content>`;
+}
