@@ -7,7 +7,7 @@ import { isMarker } from './booking-rules';
 import { DateTimeSelectionPage, type DayEntry } from './date-time-selection-page';
 import { DATE_TIME_SELECTION_TAG } from '../shell/screens';
 import { flowPage } from '../shell/close-control';
-import { PageElement } from '../shell/page-element';
+import { ScreenElement } from '../shell/page-element';
 import { appScreen, ScreenController } from '../shell/screen-controller';
 import './booking.css';
 
@@ -18,8 +18,8 @@ let nextId = 0;
 
 /** `DateTimeSelectionPage`: one card per day; the open day shows its start times. */
 @customElement(DATE_TIME_SELECTION_TAG)
-export class DateTimeSelectionElement extends PageElement {
-  private readonly screen = new ScreenController(this, {
+export class DateTimeSelectionElement extends ScreenElement<DateTimeSelectionPage> {
+  protected readonly screen = new ScreenController(this, {
     create: (context, place) => {
       const page = new DateTimeSelectionPage(appScreen(context, place));
       void page.start();
@@ -34,9 +34,7 @@ export class DateTimeSelectionElement extends PageElement {
     void this.screen.page?.markFreeDays();
   }
 
-  override render() {
-    const page = this.screen.page;
-    if (!page) return nothing;
+  protected renderPage(page: DateTimeSelectionPage) {
     return flowPage(
       page,
       'pet-booking',

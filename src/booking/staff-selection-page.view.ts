@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
@@ -6,7 +6,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { StaffSelectionPage } from './staff-selection-page';
 import { STAFF_SELECTION_TAG } from '../shell/screens';
 import { flowPage } from '../shell/close-control';
-import { PageElement } from '../shell/page-element';
+import { ScreenElement } from '../shell/page-element';
 import { appScreen, ScreenController } from '../shell/screen-controller';
 import './booking.css';
 
@@ -14,14 +14,12 @@ for (const define of [defineItem, defineLabel, defineList]) define();
 
 /** `StaffSelectionPage`: a member of the staff or the first available one. */
 @customElement(STAFF_SELECTION_TAG)
-export class StaffSelectionElement extends PageElement {
-  private readonly screen = new ScreenController(this, {
+export class StaffSelectionElement extends ScreenElement<StaffSelectionPage> {
+  protected readonly screen = new ScreenController(this, {
     create: (context, place) => new StaffSelectionPage(appScreen(context, place)),
   });
 
-  override render() {
-    const page = this.screen.page;
-    if (!page) return nothing;
+  protected renderPage(page: StaffSelectionPage) {
     const row = (label: string, onSelect: () => void) =>
       html`<ion-item class="pet-staff" button .detail=${true} @click=${onSelect}>
         <ion-label class="ion-text-wrap">${label}</ion-label>

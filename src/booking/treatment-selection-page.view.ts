@@ -10,7 +10,7 @@ import type { ServiceRow } from './booking-rules';
 import { TreatmentSelectionPage } from './treatment-selection-page';
 import { TREATMENT_SELECTION_TAG } from '../shell/screens';
 import { flowPage } from '../shell/close-control';
-import { PageElement } from '../shell/page-element';
+import { ScreenElement } from '../shell/page-element';
 import { appScreen, ScreenController } from '../shell/screen-controller';
 import './booking.css';
 
@@ -29,14 +29,12 @@ function sections(rows: readonly ServiceRow[]): Array<{ heading: string; service
 
 /** `TreatmentSelectionPage`: the salon's treatments by category. */
 @customElement(TREATMENT_SELECTION_TAG)
-export class TreatmentSelectionElement extends PageElement {
-  private readonly screen = new ScreenController(this, {
+export class TreatmentSelectionElement extends ScreenElement<TreatmentSelectionPage> {
+  protected readonly screen = new ScreenController(this, {
     create: (context, place) => new TreatmentSelectionPage(appScreen(context, place)),
   });
 
-  override render() {
-    const page = this.screen.page;
-    if (!page) return nothing;
+  protected renderPage(page: TreatmentSelectionPage) {
     return flowPage(
       page,
       'pet-booking',

@@ -1,18 +1,18 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ensureElement } from '../shell/element-loader';
 import { AddTrustedSalonPage } from './add-trusted-salon-page';
 import './city-search.css';
 import { ADD_TRUSTED_SALON_TAG, CITY_SELECTION_TAG } from '../shell/screens';
 import { flowPage } from '../shell/close-control';
-import { PageElement } from '../shell/page-element';
+import { ScreenElement } from '../shell/page-element';
 import { appScreen, ScreenController } from '../shell/screen-controller';
 import '../booking/booking.css';
 
 /** `AddTrustedSalonPage`: the intro of the search by municipality. */
 @customElement(ADD_TRUSTED_SALON_TAG)
-export class AddTrustedSalonElement extends PageElement {
-  private readonly screen = new ScreenController(this, {
+export class AddTrustedSalonElement extends ScreenElement<AddTrustedSalonPage> {
+  protected readonly screen = new ScreenController(this, {
     create: (context, place) => {
       // The search and its list load while the customer reads.
       void ensureElement(CITY_SELECTION_TAG).catch(() => undefined);
@@ -20,9 +20,7 @@ export class AddTrustedSalonElement extends PageElement {
     },
   });
 
-  override render() {
-    const page = this.screen.page;
-    if (!page) return nothing;
+  protected renderPage(page: AddTrustedSalonPage) {
     return flowPage(
       page,
       'pet-city-intro',

@@ -9,7 +9,7 @@ import { CitySalonsPage } from './city-salons-page';
 import './city-search.css';
 import { CITY_SALONS_TAG } from '../shell/screens';
 import { headerBar } from '../shell/close-control';
-import { PageElement } from '../shell/page-element';
+import { ScreenElement } from '../shell/page-element';
 import { appScreen, ScreenController } from '../shell/screen-controller';
 import '../booking/booking.css';
 
@@ -17,8 +17,8 @@ for (const define of [defineItem, defineLabel, defineList]) define();
 
 /** `CitySalonsPage`: the salons of a municipality, or every listed salon. */
 @customElement(CITY_SALONS_TAG)
-export class CitySalonsElement extends PageElement {
-  private readonly screen = new ScreenController(this, {
+export class CitySalonsElement extends ScreenElement<CitySalonsPage> {
+  protected readonly screen = new ScreenController(this, {
     create: (context, place) => {
       const page = new CitySalonsPage(appScreen(context, place));
       void page.load();
@@ -46,9 +46,7 @@ export class CitySalonsElement extends PageElement {
     this.shown = undefined;
   }
 
-  override render() {
-    const page = this.screen.page;
-    if (!page) return nothing;
+  protected renderPage(page: CitySalonsPage) {
     return html`${headerBar(page.header, page.ios, () => void page.close(), page.closeGoesBack)}
       <ion-content>
         <ion-list class="pet-city-list" lines="full">

@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import '@lit-labs/virtualizer';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -10,7 +10,7 @@ import { CitySelectionPage } from './city-selection-page';
 import './city-search.css';
 import { CITY_SELECTION_TAG } from '../shell/screens';
 import { closeControl } from '../shell/close-control';
-import { PageElement } from '../shell/page-element';
+import { ScreenElement } from '../shell/page-element';
 import { appScreen, ScreenController } from '../shell/screen-controller';
 import '../booking/booking.css';
 
@@ -20,8 +20,8 @@ const PLACEHOLDER = 'Inserisci il nome del comune';
 
 /** `CitySelectionPage`: the search field and, on screen only, its rows. */
 @customElement(CITY_SELECTION_TAG)
-export class CitySelectionElement extends PageElement {
-  private readonly screen = new ScreenController(this, {
+export class CitySelectionElement extends ScreenElement<CitySelectionPage> {
+  protected readonly screen = new ScreenController(this, {
     create: (context, place) =>
       new CitySelectionPage({ ...appScreen(context, place), cities: municipalities() }),
     didEnter: () => void this.querySelector('ion-searchbar')?.setFocus(),
@@ -35,9 +35,7 @@ export class CitySelectionElement extends PageElement {
     searchbar?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Cancella');
   }
 
-  override render() {
-    const page = this.screen.page;
-    if (!page) return nothing;
+  protected renderPage(page: CitySelectionPage) {
     return html`<ion-header>
         <ion-toolbar>
           <ion-title>${page.header}</ion-title>
