@@ -15,6 +15,8 @@ const TODAY = new Date(2026, 5, 17, 12, 0);
 const A: SalonInfo = { id: 'a', name: 'Aurora' };
 const B: SalonInfo = { id: 'b', name: 'Bellavista' };
 const C: SalonInfo = { id: 'c', name: 'Ciocca' };
+/** A salon whose key is a name of Object's: a plain assignment would set a prototype instead. */
+const P: SalonInfo = { id: '__proto__', name: 'Proto' };
 
 const at = (day: number, sH = 10, sM = 0, month = 5): ChosenTime => ({
   year: 2026,
@@ -134,6 +136,19 @@ describe('elaborateBookingRequestsResponses', () => {
       responses: { a: [response('a1', A, 1, 20), response('a2', A, 1, 20)], b: [response('b1', B, 1, 20)] },
       next: ['a1', 'a2', 'sim:rb', 'b1'],
       pending: ['b'],
+      allowed: ['a'],
+    },
+    {
+      name: 'a salon keyed "__proto__" without a request can be booked',
+      registered: [P],
+      allowed: ['__proto__'],
+    },
+    {
+      name: 'a salon keyed "__proto__" with a request waiting has it listed',
+      registered: [P, A],
+      requests: { ['__proto__']: request('rp', P, at(20)) },
+      next: ['sim:rp'],
+      pending: ['__proto__'],
       allowed: ['a'],
     },
   ])('$name', (c) => {

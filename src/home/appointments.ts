@@ -6,6 +6,7 @@ import {
   type ChosenTime,
   type SalonInfo,
 } from '../core/records';
+import { setEntry } from '../core/tree-values';
 
 /**
  * A pending request dressed as a confirmed response, so that it can be listed among the appointments.
@@ -127,11 +128,12 @@ export function elaborateBookingRequestsResponses(sources: ListSources): HomeLis
     if (id === undefined) continue;
     const request = Object.hasOwn(sources.bookingRequests, id) ? sources.bookingRequests[id] : undefined;
     const responses = Object.hasOwn(sources.bookingResponses, id) ? sources.bookingResponses[id] : [];
-    if (!request) lists.bookingAllowed[id] = true;
+    // Salon ids are keys written by other software: "__proto__" must stay an entry.
+    if (!request) setEntry(lists.bookingAllowed, id, true);
     else if (request.requestId !== undefined && responses.some((r) => r.requestId === request.requestId))
       lists.answeredSalonIds.push(id);
     else {
-      lists.pendingAppointments[id] = request;
+      setEntry(lists.pendingAppointments, id, request);
       lists.nextAppointments.push(simulateResponse(request));
     }
     for (const response of responses) {

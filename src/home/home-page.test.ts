@@ -772,6 +772,27 @@ describe('HomePage booking entries', () => {
     ]);
   });
 
+  it('a salon keyed "__proto__" gets its booking button and its cancellation', async () => {
+    const P = '__proto__';
+    const salon = { name: 'Proto', enableCancelAppointment: true };
+    const tree = {
+      discovery: { _all: { [P]: salon } },
+      customers: { [UID]: { public: { firstName: 'Maria' }, registrations: { [P]: true } } },
+      connected: { [UID]: { [P]: true } },
+      bookingResponses: { [UID]: { [P]: { x1: { ...confirmed(20, 10), salon: { ...salon, id: P } } } } },
+    };
+    const h = await start({ tree });
+    await settle();
+    const page = homeOf(h);
+    await settle();
+    const [proto] = page.registeredSalons;
+    expect(proto?.id).toBe(P);
+    expect([page.isBookingAllowed(proto), page.canAskToCancel(page.nextAppointments[0])]).toEqual([
+      true,
+      true,
+    ]);
+  });
+
   it.each([
     { name: 'a known salon and no request', requests: {}, address: '?s=a', shown: true },
     { name: 'a request waiting', requests: { a: pending }, address: '?s=a', shown: false },

@@ -251,7 +251,7 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
   canAskToCancel(entry: Appointment): boolean {
     const salonId = entry.salon?.id;
     if (salonId === undefined || isSimulatedResponse(entry) || this.isCancelRequested(entry)) return false;
-    return this.enabledCancelAppointmentOnSalon[salonId] === true;
+    return ownValue(this.enabledCancelAppointmentOnSalon, salonId) === true;
   }
 
   isOnCalendar(entry: Appointment): boolean {
