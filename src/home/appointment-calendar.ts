@@ -2,6 +2,7 @@
 // become available later, and the dialogs of a save.
 import { pollUntil, type Polling } from '../core/polling';
 import type { DeviceCalendar, Ui } from '../core/ports';
+import { salonNameForAlert } from '../core/text';
 import { errorAlert } from '../shell/screen';
 import { calendarTimes, salonInfoForAppointment, type Appointment } from './appointments';
 import { askAlert } from './home-alerts';
@@ -87,7 +88,7 @@ export class AppointmentCalendar {
       .markBookingResponseSavedOnCalendar(entry)
       .catch((error: unknown) => this.model.newError(error));
     await this.ui.alert({
-      header: plainText(salon.name),
+      header: salonNameForAlert(plainText(salon.name)),
       message: 'Salvato con successo!',
       buttons: [{ text: 'Ok' }],
     });

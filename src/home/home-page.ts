@@ -2,6 +2,7 @@ import type { AppConfig } from '../core/config';
 import type { ChangeEvent } from '../core/events';
 import type { DeviceCalendar } from '../core/ports';
 import type { BookingRequest, BookingResponse, MessageView, SalonInfo } from '../core/records';
+import { salonNameForAlert } from '../core/text';
 import { checkin, type CheckinModel } from '../salons/checkin';
 import { errorAlert, noticeAlert, Screen, type ScreenDependencies } from '../shell/screen';
 import { AnsweredRequests, type AnsweredRequestsModel } from './answered-requests';
@@ -291,7 +292,9 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
     const remove = () => {
       if (id !== undefined) void this.busy(() => this.model.removeSalon(id));
     };
-    await this.ui.alert(askAlert(`Vuoi davvero eliminare ${salon.name}?`, undefined, 'Elimina', remove));
+    await this.ui.alert(
+      askAlert(`Vuoi davvero eliminare ${salonNameForAlert(salon.name)}?`, undefined, 'Elimina', remove),
+    );
   }
 
   async addToCalendar(entry: Appointment): Promise<void> {
