@@ -664,6 +664,44 @@ describe('HomePage calendar', () => {
     expect(await h.local.get(`customers/${UID}/onCalendar`)).toBeNull();
   });
 
+  it.each([
+    {
+      name: 'the salon lists both treatments: the event lasts their 75 minutes',
+      services: { t1: { name: 'Taglio', duration: 45 }, t2: { name: 'Piega', duration: 30 } },
+      fail: false,
+      end: [2026, 5, 21, 0, 45],
+    },
+    {
+      name: 'one treatment is not listed: an hour',
+      services: { t1: { name: 'Taglio', duration: 45 } },
+      fail: false,
+      end: [2026, 5, 21, 0, 30],
+    },
+    {
+      name: 'the treatments cannot be read: an hour, and the failure is logged',
+      services: { t1: { name: 'Taglio', duration: 45 }, t2: { name: 'Piega', duration: 30 } },
+      fail: true,
+      end: [2026, 5, 21, 0, 30],
+    },
+  ])('$name', async ({ services, fail, end }) => {
+    const h = await start({
+      tree: { ...treeWith({ responses: { x1: confirmed(20, 23) } }), services: { a: services } },
+    });
+    const calendar = new RecordingCalendar();
+    const page = homeOf(h, { findCalendar: () => calendar });
+    await settle();
+    if (fail) h.db.failGet('services/a', new Error('lettura negata'));
+    await page.addToCalendar(page.nextAppointments[0]);
+    expect(h.db.gets.filter((path) => path.startsWith('services'))).toEqual([]);
+    await h.ui.press('Salva');
+    await settle();
+    expect(h.db.gets.filter((path) => path.startsWith('services'))).toEqual(['services/a']);
+    expect(calendar.events.map((event) => [local(event.start), local(event.end)])).toEqual([
+      [[2026, 5, 20, 23, 30], end],
+    ]);
+    expect(h.log.textsOf('ZIREREDI raised ERROR').includes('lettura negata')).toBe(fail);
+  });
+
   it('a failed mark is logged; the saved event is still reported', async () => {
     const h = await withAppointment(confirmed(20, 10));
     const calendar = new RecordingCalendar();

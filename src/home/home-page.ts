@@ -121,6 +121,8 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
   refusedAppointments: Appointment[] = [];
   canceledAppointments: Appointment[] = [];
   allowBooking = true;
+  /** The key of the salon each listed entry is filed under. */
+  private filedUnder = new Map<Appointment, string>();
 
   readonly salonInfoForAppointment = salonInfoForAppointment;
   readonly phoneForAppointment = phoneForAppointment;
@@ -298,7 +300,7 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
   }
 
   async addToCalendar(entry: Appointment): Promise<void> {
-    await this.calendar.offer(entry);
+    await this.calendar.offer(entry, this.filedUnder.get(entry) ?? entry.salon?.id);
   }
 
   async cancelAppointment(entry: Appointment): Promise<void> {
@@ -407,7 +409,7 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
 
   /** Derives every appointment list afresh from the collections read last. */
   elaborateBookingRequestsResponses(): void {
-    const { answeredSalonIds, ...lists } = elaborateBookingRequestsResponses({
+    const { answeredSalonIds, filedUnder, ...lists } = elaborateBookingRequestsResponses({
       registeredSalons: this.registeredSalons,
       bookingRequests: this.bookingRequests,
       bookingResponses: this.bookingResponses,
@@ -415,6 +417,7 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
       today: new Date(),
     });
     Object.assign(this, lists);
+    this.filedUnder = filedUnder;
     for (const salonId of answeredSalonIds) this.answered.manageMatchedResponse(salonId);
     this.refresh();
   }
