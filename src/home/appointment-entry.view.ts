@@ -10,6 +10,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import type { SalonInfo } from '../core/records';
+import type { ServiceText } from './appointments';
 
 defineIcon();
 addIcons({ calendarOutline, chatboxEllipsesOutline, clipboardOutline, locationOutline, timeOutline });
@@ -54,7 +55,8 @@ export class AppointmentEntry extends LitElement {
   @property({ attribute: false }) salonInfo?: SalonInfo;
   @property({ attribute: false }) date = '';
   @property({ attribute: false }) time = '';
-  @property({ attribute: false }) services?: string[];
+  /** One line each: a text, or a treatment and its staff member joined by " con ". */
+  @property({ attribute: false }) services?: ReadonlyArray<string | ServiceText>;
   @property({ attribute: false }) note = '';
   @property({ attribute: false }) reason = '';
 
@@ -64,7 +66,7 @@ export class AppointmentEntry extends LitElement {
       ${this.line('location-outline', this.salonInfo?.address ?? '')}
       ${this.date ? this.line('calendar-outline', this.date, 'datetime') : nothing}
       ${this.time ? this.line('time-outline', this.time, 'datetime') : nothing}
-      ${services.map((service) => this.line('time-outline', service, undefined, this.time !== ''))}
+      ${services.map((service) => this.line('time-outline', serviceLine(service), undefined, this.time !== ''))}
       ${this.note ? this.line('clipboard-outline', this.note) : nothing}
       ${this.reason ? this.line('chatbox-ellipses-outline', this.reason) : nothing}`;
   }
@@ -76,6 +78,13 @@ export class AppointmentEntry extends LitElement {
     </div>`;
   }
 }
+
+const serviceLine = (service: string | ServiceText): string =>
+  typeof service === 'string' || service.staff === undefined
+    ? typeof service === 'string'
+      ? service
+      : service.name
+    : `${service.name} con ${service.staff}`;
 
 declare global {
   interface HTMLElementTagNameMap {

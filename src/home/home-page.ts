@@ -18,6 +18,7 @@ import {
   type Appointment,
   type AppointmentLists,
 } from './appointments';
+import { appointmentRows, type AppointmentRow, type RowTexts } from './home-rows';
 import { askAlert, removalAlert, signInFirstAlert } from './home-alerts';
 import { notificationsOff, profileToComplete, type ChecksModel } from './home-checks';
 import { StartupIndicator, type Collection, type StartupModel } from './startup-indicator';
@@ -121,6 +122,12 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
   refusedAppointments: Appointment[] = [];
   canceledAppointments: Appointment[] = [];
   allowBooking = true;
+
+  /** What the cards draw of each list, derived with it. */
+  nextRows: AppointmentRow[] = [];
+  prevRows: AppointmentRow[] = [];
+  refusedRows: AppointmentRow[] = [];
+  canceledRows: AppointmentRow[] = [];
   /** The key of the salon each listed entry is filed under. */
   private filedUnder = new Map<Appointment, string>();
 
@@ -418,6 +425,14 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
     });
     Object.assign(this, lists);
     this.filedUnder = filedUnder;
+    const texts: RowTexts = {
+      date: (entry) => this.formattedDateForAppointment(entry),
+      time: (entry) => this.formattedTimeForAppointment(entry),
+    };
+    this.nextRows = appointmentRows(this.nextAppointments, texts);
+    this.prevRows = appointmentRows(this.prevAppointments, texts);
+    this.refusedRows = appointmentRows(this.refusedAppointments, texts);
+    this.canceledRows = appointmentRows(this.canceledAppointments, texts);
     for (const salonId of answeredSalonIds) this.answered.manageMatchedResponse(salonId);
     this.refresh();
   }

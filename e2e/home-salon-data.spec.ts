@@ -1,0 +1,130 @@
+// The home with what salon software may write: a request waiting and its answer, a history of
+// thousands of entries, a salon name of thousands of characters, text that leaves a
+// bidirectional override open.
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  createAccount,
+  expectAlert,
+  expectNoSeriousViolations,
+  pressAlertButton,
+  storedDatabase,
+  uniqueEmail,
+  writeStoredPaths,
+} from './helpers';
+import { CUSTOMER_PASSWORD, signIn, signInButton } from './journeys';
+
+const SALON = 'demo-aurora';
+
+/** The demo salon as the directory holds it, once the embedded database has stored its demo data. */
+async function demoSalon(page: Page, id: string): Promise<Record<string, unknown>> {
+  const read = async () =>
+    ((await storedDatabase(page)).discovery as { _all?: Record<string, Record<string, unknown>> } | undefined)
+      ?._all?.[id];
+  await expect.poll(read).toBeTruthy();
+  return { ...(await read()), id };
+}
+
+/** Writes `patch` into the stored tree from another tab, as the salon side does. */
+async function patchTree(context: BrowserContext, patch: Record<string, unknown>): Promise<void> {
+  const other = await context.newPage();
+  await other.goto('/assets/favicon.svg');
+  await writeStoredPaths(other, patch);
+  await other.close();
+}
+
+/** An e-mail customer with a profile, checked in to Salone Aurora with `extra` in the tree, signed in. */
+async function customerWith(
+  page: Page,
+  context: BrowserContext,
+  extra: (uid: string, salon: Record<string, unknown>) => Record<string, unknown>,
+): Promise<string> {
+  const email = uniqueEmail('dati');
+  const uid = await createAccount(email, CUSTOMER_PASSWORD);
+  await page.goto('/');
+  await expect(signInButton(page)).toBeVisible();
+  const salon = await demoSalon(page, SALON);
+  await patchTree(context, {
+    [`customers/${uid}/public`]: { firstName: 'Anna', surname: 'Rossi', email },
+    [`customers/${uid}/registrations/${SALON}`]: true,
+    [`customers/${uid}/enabledPushNotifications/${SALON}`]: true,
+    [`connected/${uid}/${SALON}`]: true,
+    ...extra(uid, salon),
+  });
+  await signIn(page, email);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return uid;
+}
+
+test('a history of 2,000 answers and 2,000 messages: the blocks near the screen are drawn, all can be reached', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const today = new Date();
+  await customerWith(page, context, (uid, salon) => {
+    const answers: Record<string, unknown> = {};
+    const messages: Record<string, unknown> = {};
+    for (let i = 0; i < 2000; i++) {
+      const day = new Date(
+        today.getFullYear(),
+        today.getMonth(),
+        today.getDate() - 800 + Math.floor(i * 0.4),
+      );
+      answers[`r${String(i).padStart(5, '0')}`] = {
+        status: [1, 1, 1, -1, -2][i % 5],
+        salon,
+        year: day.getFullYear(),
+        month: day.getMonth(),
+        day: day.getDate(),
+        startHour: 9 + (i % 8),
+        startMinutes: 15 * (i % 4),
+        services: [{ name: 'Taglio donna', selectedStaff: { name: 'Giulia' } }],
+        requestId: `q${i}`,
+      };
+      messages[`m${String(i).padStart(5, '0')}`] = {
+        from: 'Salone Aurora',
+        text: `Messaggio numero ${i}`,
+        timestamp: today.getTime() - (2000 - i) * 3_600_000,
+      };
+    }
+    return { [`bookingResponses/${uid}/${SALON}`]: answers, [`messages/${uid}/${SALON}`]: messages };
+  });
+  const home = page.locator('page-home');
+  const messages = home.locator('ion-card.pet-messages');
+  await expect(messages.getByText('Messaggio numero 0', { exact: true })).toBeAttached();
+  expect(await home.locator('.pet-message').count()).toBeLessThan(60);
+  expect(await home.locator('.pet-appointment').count()).toBeLessThan(200);
+  await expectNoSeriousViolations(page);
+
+  // The end of the page, below every list, and the last message on the way.
+  const content = home.locator('ion-content');
+  const last = messages.getByText('Messaggio numero 1999', { exact: true });
+  // Scrolled as a finger would, a screen at a time, each drawn before the next.
+  for (let i = 0; i < 1000 && !(await last.isVisible()); i++)
+    await content.evaluate(
+      async (el: HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }) => {
+        await el.scrollByPoint(0, 400, 0);
+        await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+      },
+    );
+  await expect(last).toBeVisible();
+  // Blocks drawn at the end may prove taller than reckoned: the end is reached once it holds.
+  await expect(async () => {
+    await content.evaluate(async (el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => {
+      await el.scrollToBottom(0);
+      await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+    });
+    await expect(home.locator('ion-card.pet-add-salon')).toBeInViewport({ timeout: 100 });
+  }).toPass();
+  await expect(home.locator('ion-card.pet-past .pet-appointment.pet-last')).toBeAttached();
+
+  // A bin answers, and the message goes.
+  await content.evaluate((el: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => el.scrollToTop(0));
+  const firstMessage = messages.locator('.pet-message', { hasText: 'Messaggio numero 0' });
+  await firstMessage.getByRole('button', { name: 'Rimuovi' }).click();
+  await expectAlert(page, 'Rimuovi messaggio', 'Vuoi rimuovere questo messaggio dalla tua lista?');
+  await pressAlertButton(page, 'Rimuovi');
+  await expect(messages.getByText('Messaggio numero 0', { exact: true })).toHaveCount(0);
+  await expect(messages.getByText('Messaggio numero 1', { exact: true })).toBeAttached();
+});
