@@ -1,7 +1,9 @@
 // The home with what salon software may write: a request waiting and its answer, a history of
 // thousands of entries, a salon name of thousands of characters, text that leaves a
 // bidirectional override open.
+import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
+import { confirmRequest } from './desk-helpers';
 import { expect, test } from './fixtures';
 import {
   createAccount,
@@ -12,9 +14,26 @@ import {
   uniqueEmail,
   writeStoredPaths,
 } from './helpers';
-import { CUSTOMER_PASSWORD, signIn, signInButton } from './journeys';
+import {
+  AURORA,
+  chooseStaff,
+  chooseTreatment,
+  confirmBooking,
+  CUSTOMER_PASSWORD,
+  dayAndFirstTime,
+  firstDayWithTimes,
+  joinSalon,
+  openBooking,
+  registerNewCustomer,
+  signIn,
+  signInButton,
+  summary,
+  wizardStep,
+} from './journeys';
 
 const SALON = 'demo-aurora';
+const nextCard = (page: Page) => page.locator('page-home ion-card.pet-next');
+const PENDING = 'Richiesta in attesa di risposta del salone';
 
 /** The demo salon as the directory holds it, once the embedded database has stored its demo data. */
 async function demoSalon(page: Page, id: string): Promise<Record<string, unknown>> {
@@ -55,6 +74,74 @@ async function customerWith(
   await expect(page.locator('ion-loading')).toHaveCount(0);
   return uid;
 }
+
+/** "20260620T1000" of the .ics text's `field`, as minutes since the epoch of local wall time. */
+function icsMinutes(ics: string, field: string): number {
+  const [, y, mo, d, h, mi] = new RegExp(
+    `\\r\\n${field}:(\\d{4})(\\d{2})(\\d{2})T(\\d{2})(\\d{2})00\\r\\n`,
+  ).exec(ics)!;
+  return Date.UTC(+y, +mo - 1, +d, +h, +mi) / 60_000;
+}
+
+test('a request waiting says so in its group until the salon answers; its event lasts both treatments', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  await page.goto('/');
+  const email = await registerNewCustomer(page, 'stato');
+  const desk = await joinSalon(page, context, AURORA, email);
+  await page.bringToFront();
+
+  // Taglio donna (45 minutes) and Piega (30 minutes) on the same day.
+  await openBooking(page);
+  await chooseTreatment(page, 'Taglio donna');
+  await chooseStaff(page, 'Primo collaboratore disponibile');
+  const day = await firstDayWithTimes(page);
+  const first = await dayAndFirstTime(day);
+  await day.locator('button.pet-slot').first().click();
+  await summary(page).locator('ion-input input').fill('333 123 4567');
+  await summary(page).getByRole('button', { name: 'Aggiungi Trattamento' }).click();
+  await chooseTreatment(page, 'Piega');
+  await chooseStaff(page, 'Giulia');
+  const sameDay = wizardStep(page, 'page-date-time-selection').last();
+  await sameDay.locator('.pet-slot-taken ~ button.pet-slot').first().click();
+  await summary(page).locator('ion-input input').fill('333 123 4567');
+  await confirmBooking(page);
+
+  const block = nextCard(page).getByRole('group');
+  await expect(block).toHaveCount(1);
+  await expect(block).toHaveAccessibleName(new RegExp(`^Salone Aurora, .+, ${first.time}$`));
+  await expect(block).toHaveAccessibleDescription(PENDING);
+  const status = block.getByText(PENDING);
+  await expect(status).toBeVisible();
+  // Under the entry, above its buttons.
+  const [entryBox, statusBox, buttonBox] = await Promise.all(
+    [block.locator('appointment-entry'), status, block.getByRole('button', { name: 'Gestisci' })].map(
+      async (part) => (await part.boundingBox())!,
+    ),
+  );
+  expect(statusBox.y).toBeGreaterThanOrEqual(entryBox.y + entryBox.height - 1);
+  expect(buttonBox.y).toBeGreaterThanOrEqual(statusBox.y + statusBox.height - 1);
+  // Not the check-in note of the salon card.
+  await expect(page.locator('page-home').getByText(PENDING)).toHaveCount(1);
+  await expectNoSeriousViolations(page);
+
+  await desk.bringToFront();
+  await confirmRequest(desk, email);
+  await page.bringToFront();
+  await expect(nextCard(page).getByRole('button', { name: 'Gestisci' })).toHaveCount(0);
+  await expect(page.locator('page-home').getByText(PENDING)).toHaveCount(0);
+  await expect(block).not.toHaveAccessibleDescription(PENDING);
+
+  await nextCard(page).getByRole('button', { name: 'Aggiungi al mio calendario' }).click();
+  const [download] = await Promise.all([page.waitForEvent('download'), pressAlertButton(page, 'Salva')]);
+  const ics = readFileSync(await download.path(), 'utf8');
+  expect(ics).toContain('\r\nDESCRIPTION:Taglio donna\\, Piega\r\n');
+  expect(icsMinutes(ics, 'DTEND') - icsMinutes(ics, 'DTSTART')).toBe(75);
+  await expectAlert(page, 'Salone Aurora', 'Salvato con successo!');
+  await pressAlertButton(page, 'Ok');
+});
 
 test('a history of 2,000 answers and 2,000 messages: the blocks near the screen are drawn, all can be reached', async ({
   page,

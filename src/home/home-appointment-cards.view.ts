@@ -2,6 +2,9 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { hourglassOutline } from 'ionicons/icons';
 import type { MessageView } from '../core/records';
 import './appointment-entry.view';
 import type { Appointment } from './appointments';
@@ -10,7 +13,8 @@ import type { HomePage } from './home-page';
 import type { AppointmentRow } from './home-rows';
 import { listBlocks } from './long-list.view';
 
-for (const define of [defineCard, defineCardContent]) define();
+for (const define of [defineCard, defineCardContent, defineIcon]) define();
+addIcons({ hourglassOutline });
 
 /** Runs a new render of the home: a long list's virtualizer has arrived. */
 export type Rerender = () => void;
@@ -24,14 +28,27 @@ type DateLook = 'strong' | 'struck' | 'plain';
 
 type Buttons = (entry: Appointment) => TemplateResult | typeof nothing;
 
+const PENDING_STATUS = 'Richiesta in attesa di risposta del salone';
+
+/**
+ * One entry as a group named by its salon, date and time; a request still waiting says so under
+ * the entry, in the group, so that it is read with them.
+ */
 function appointmentBlock(
   row: AppointmentRow,
   index: number,
   count: number,
+  card: string,
   look: DateLook,
   buttons: Buttons,
 ): TemplateResult {
-  return html`<div class="pet-appointment ${edges(index, count)}">
+  const statusId = `${card}-status-${index}`;
+  return html`<div
+    class="pet-appointment ${edges(index, count)}"
+    role="group"
+    aria-label=${row.label}
+    aria-describedby=${row.pending ? statusId : nothing}
+  >
     <appointment-entry
       class="pet-${look}"
       .salonInfo=${row.salon}
@@ -41,6 +58,13 @@ function appointmentBlock(
       .note=${row.note}
       .reason=${row.reason}
     ></appointment-entry>
+    ${
+      row.pending
+        ? html`<p class="pet-pending-status" id=${statusId}>
+            <ion-icon name="hourglass-outline" aria-hidden="true"></ion-icon><span>${PENDING_STATUS}</span>
+          </p>`
+        : nothing
+    }
     <div class="pet-actions">${buttons(row.entry)}</div>
   </div>`;
 }
@@ -55,7 +79,7 @@ function appointmentsCard(
 ): TemplateResult | typeof nothing {
   if (rows.length === 0) return nothing;
   const block = (row: AppointmentRow, index: number) =>
-    appointmentBlock(row, index, rows.length, look, buttons);
+    appointmentBlock(row, index, rows.length, className, look, buttons);
   return html`<ion-card class="pet-card ${className}">
     <ion-card-content>
       <h2 class="pet-card-title">${title}</h2>

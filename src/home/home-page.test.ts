@@ -261,6 +261,59 @@ describe('HomePage live lists', () => {
   });
 });
 
+describe('HomePage status of pending requests', () => {
+  const cards = (page: HomePage) => ({
+    next: page.nextRows.map((row) => [label(row.entry), row.pending]),
+    past: page.prevRows.map((row) => [label(row.entry), row.pending]),
+    refused: page.refusedRows.map((row) => [label(row.entry), row.pending]),
+    canceled: page.canceledRows.map((row) => [label(row.entry), row.pending]),
+  });
+
+  it.each([
+    {
+      name: 'a request waiting is marked, a confirmed appointment is not',
+      requests: { a: pending('r1', { ...salonA, id: 'a' }, 20, 10) },
+      responses: { x1: confirmed(21, 10) },
+      expected: {
+        next: [
+          ['x1', false],
+          ['sim:r1', true],
+        ],
+        past: [],
+        refused: [],
+        canceled: [],
+      },
+    },
+    {
+      name: 'refused, canceled and past answers are not',
+      requests: {},
+      responses: {
+        x1: confirmed(2, 10),
+        x2: { ...confirmed(22, 10), status: -1 },
+        x3: { ...confirmed(23, 10), status: -2 },
+      },
+      expected: { next: [], past: [['x1', false]], refused: [['x2', false]], canceled: [['x3', false]] },
+    },
+  ])('$name', async ({ requests, responses, expected }) => {
+    const h = await start({ tree: treeWith({ requests, responses }) });
+    const page = homeOf(h);
+    await settle();
+    expect(cards(page)).toEqual(expected);
+  });
+
+  it('the mark goes when the answer arrives', async () => {
+    const h = await start({
+      tree: treeWith({ requests: { a: pending('r1', { ...salonA, id: 'a' }, 20, 10) } }),
+    });
+    const page = homeOf(h);
+    await settle();
+    expect(cards(page).next).toEqual([['sim:r1', true]]);
+    await h.local.update({ [`bookingResponses/${UID}/a/x1`]: { ...confirmed(20, 10), requestId: 'r1' } });
+    await settle();
+    expect(cards(page).next).toEqual([['x1', false]]);
+  });
+});
+
 describe('HomePage start-up indicator', () => {
   it.each([
     { name: 'signed out after the first report', account: null },
