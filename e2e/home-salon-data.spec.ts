@@ -2,7 +2,7 @@
 // thousands of entries, a salon name of thousands of characters, text that leaves a
 // bidirectional override open.
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { confirmRequest } from './desk-helpers';
 import { expect, test } from './fixtures';
 import {
@@ -11,6 +11,7 @@ import {
   expectNoSeriousViolations,
   pressAlertButton,
   storedDatabase,
+  topAlert,
   uniqueEmail,
   writeStoredPaths,
 } from './helpers';
@@ -18,13 +19,17 @@ import {
   AURORA,
   chooseStaff,
   chooseTreatment,
+  CIOCCA,
   confirmBooking,
   CUSTOMER_PASSWORD,
   dayAndFirstTime,
   firstDayWithTimes,
   joinSalon,
   openBooking,
+  openCodeEntry,
+  openProfile,
   registerNewCustomer,
+  salonCard,
   signIn,
   signInButton,
   summary,
@@ -214,4 +219,106 @@ test('a history of 2,000 answers and 2,000 messages: the blocks near the screen 
   await pressAlertButton(page, 'Rimuovi');
   await expect(messages.getByText('Messaggio numero 0', { exact: true })).toHaveCount(0);
   await expect(messages.getByText('Messaggio numero 1', { exact: true })).toBeAttached();
+});
+
+/** Fails unless the top alert's title matches `title` and each of its buttons lies within the window. */
+async function expectReachable(page: Page, title: RegExp, buttons: string[]): Promise<void> {
+  const alert = topAlert(page);
+  for (const name of buttons) await expect(alert.getByRole('button', { name, exact: true })).toBeInViewport();
+  await expect(alert.locator('.alert-title')).toHaveText(title);
+}
+
+test('a salon name of 10,000 characters leaves the buttons of its alerts on screen', async ({ page }) => {
+  test.setTimeout(120_000);
+  const name = `Salone ${'Lunghissimo '.repeat(833)}`.trim();
+  await page.goto('/');
+  await demoSalon(page, 'demo-ciocca');
+  await writeStoredPaths(page, { [`discovery/_all/demo-ciocca/name`]: name });
+  await page.reload();
+  await openCodeEntry(page);
+  await page.keyboard.type(CIOCCA.code);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  const card = salonCard(page, 'Salone Lunghissimo');
+
+  await card.getByRole('button', { name: 'Rimuovi' }).click();
+  await expectReachable(page, /^Vuoi davvero eliminare Salone Lunghissimo .*…\?$/, ['Annulla', 'Elimina']);
+  await pressAlertButton(page, 'Annulla');
+
+  await card.getByRole('button', { name: 'Fai check-in' }).click();
+  await expectReachable(
+    page,
+    /^Devi autenticarti per effettuare il check-in presso il Salone Lunghissimo .*…$/,
+    ['Non ora', 'Accedi'],
+  );
+  await pressAlertButton(page, 'Non ora');
+
+  await registerNewCustomer(page, 'lungo');
+  await card.getByRole('button', { name: 'Fai check-in' }).click();
+  await expectReachable(page, /^Salone Lunghissimo .*…$/, ['Non ora', 'Check-in']);
+  await pressAlertButton(page, 'Check-in');
+  await expectAlert(page, 'Complimenti');
+  await pressAlertButton(page, 'Ok');
+
+  const profile = await openProfile(page);
+  await profile.getByRole('button', { name: /^Rimuovi Salone Lunghissimo/ }).click();
+  await expectReachable(page, /^Rimuovi Salone Lunghissimo .*…$/, ['Procedi', 'Annulla']);
+  await expect(topAlert(page).locator('.alert-message')).toHaveText('Sicuri di voler procedere?');
+  await pressAlertButton(page, 'Procedi');
+  await expectReachable(page, /^Rimuovi Salone Lunghissimo .*…$/, ['Annulla', 'Conferma']);
+  await pressAlertButton(page, 'Annulla');
+});
+
+/**
+ * The line of the entry that shows `containing`, as its text and the left edge on screen of each
+ * of its characters (shadow roots included).
+ */
+async function lineLayout(entry: Locator, containing: string): Promise<{ text: string; left: number[] }> {
+  return entry.evaluate((host, wanted) => {
+    const line = [...(host.shadowRoot?.querySelectorAll('.line') ?? [])].find((el) =>
+      el.textContent?.includes(wanted),
+    );
+    if (!line) throw new Error(`no line with "${wanted}"`);
+    let text = '';
+    const left: number[] = [];
+    const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null)
+      for (let i = 0; i < node.data.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        text += node.data[i];
+        left.push(range.getBoundingClientRect().left);
+      }
+    return { text, left };
+  }, containing);
+}
+
+test("salon text that leaves an override open does not turn the app's words around", async ({
+  page,
+  context,
+}) => {
+  const today = new Date();
+  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
+  await customerWith(page, context, (uid, salon) => ({
+    [`bookingResponses/${uid}/${SALON}/x1`]: {
+      status: 1,
+      salon,
+      year: day.getFullYear(),
+      month: day.getMonth(),
+      day: day.getDate(),
+      startHour: 10,
+      startMinutes: 0,
+      services: [{ name: 'Taglio \u202edonna', selectedStaff: { name: 'Giulia' } }],
+    },
+  }));
+  const entry = nextCard(page).locator('appointment-entry');
+  await expect(entry).toContainText('con Giulia');
+  const { text, left } = await lineLayout(entry, 'Giulia');
+  const con = text.indexOf(' con ') + 1;
+  const giulia = text.indexOf('Giulia');
+  // "con" and then the staff member's name, each read left to right.
+  const order = [con, con + 2, giulia, giulia + 5].map((i) => left[i]);
+  expect(order).toEqual([...order].sort((x, y) => x - y));
+  expect(new Set(order).size).toBe(4);
+  await expectNoSeriousViolations(page);
 });

@@ -17,7 +17,8 @@ addIcons({ calendarOutline, chatboxEllipsesOutline, clipboardOutline, locationOu
 
 /**
  * `AppointmentEntry`: one appointment as a block of lines. Display only; the hosting card
- * styles the date and time lines through `::part(datetime)`.
+ * styles the date and time lines through `::part(datetime)`. Salon texts sit in `<bdi>`: a
+ * bidirectional override they leave open cannot turn the words around them.
  */
 @customElement('appointment-entry')
 export class AppointmentEntry extends LitElement {
@@ -62,29 +63,35 @@ export class AppointmentEntry extends LitElement {
 
   override render() {
     const services = this.services ?? [];
-    return html`<div class="name">${this.salonInfo?.name ?? ''}</div>
-      ${this.line('location-outline', this.salonInfo?.address ?? '')}
+    return html`<div class="name"><bdi>${this.salonInfo?.name ?? ''}</bdi></div>
+      ${this.line('location-outline', isolated(this.salonInfo?.address ?? ''))}
       ${this.date ? this.line('calendar-outline', this.date, 'datetime') : nothing}
       ${this.time ? this.line('time-outline', this.time, 'datetime') : nothing}
       ${services.map((service) => this.line('time-outline', serviceLine(service), undefined, this.time !== ''))}
-      ${this.note ? this.line('clipboard-outline', this.note) : nothing}
-      ${this.reason ? this.line('chatbox-ellipses-outline', this.reason) : nothing}`;
+      ${this.note ? this.line('clipboard-outline', isolated(this.note)) : nothing}
+      ${this.reason ? this.line('chatbox-ellipses-outline', isolated(this.reason)) : nothing}`;
   }
 
-  private line(icon: string, text: string, part?: string, hiddenIcon = false): TemplateResult {
+  private line(
+    icon: string,
+    content: string | TemplateResult,
+    part?: string,
+    hiddenIcon = false,
+  ): TemplateResult {
     return html`<div class="line" part=${part ?? 'line'}>
       <ion-icon class=${hiddenIcon ? 'spacer' : ''} name=${icon} aria-hidden="true"></ion-icon>
-      <span>${text}</span>
+      <span>${content}</span>
     </div>`;
   }
 }
 
-const serviceLine = (service: string | ServiceText): string =>
-  typeof service === 'string' || service.staff === undefined
-    ? typeof service === 'string'
-      ? service
-      : service.name
-    : `${service.name} con ${service.staff}`;
+const isolated = (text: string): TemplateResult => html`<bdi>${text}</bdi>`;
+
+function serviceLine(service: string | ServiceText): TemplateResult {
+  if (typeof service === 'string') return isolated(service);
+  const name = isolated(service.name);
+  return service.staff === undefined ? name : html`${name} con ${isolated(service.staff)}`;
+}
 
 declare global {
   interface HTMLElementTagNameMap {

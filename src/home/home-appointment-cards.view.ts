@@ -146,8 +146,8 @@ export function messagesCard(page: HomePage, rerender: Rerender): TemplateResult
   if (messages.length === 0) return nothing;
   const block = (message: MessageView, index: number) =>
     html`<div class="pet-message ${edges(index, messages.length)}">
-      <div class="pet-salon-name">${message.from ?? ''}</div>
-      <p class="pet-message-text">${message.text ?? ''}</p>
+      <div class="pet-salon-name"><bdi>${message.from ?? ''}</bdi></div>
+      <p class="pet-message-text"><bdi>${message.text ?? ''}</bdi></p>
       <div class="pet-actions">${trashButton(() => void page.deleteMessage(message))}</div>
     </div>`;
   return html`<ion-card class="pet-card pet-messages">

@@ -96,6 +96,8 @@ describe('setTitle', () => {
     ['', ''],
     ['a'.repeat(40), 'a'.repeat(40)],
     ['a'.repeat(41), `${'a'.repeat(40)}...`],
+    [`\u202e${'a'.repeat(40)}`, `${'a'.repeat(39)}...`],
+    ['\u202eab\u202c', '\u202eab\u202c'],
   ])('%j becomes %j', (text, title) => expect(setTitle(text)).toBe(title));
 });
 

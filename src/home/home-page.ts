@@ -2,7 +2,7 @@ import type { AppConfig } from '../core/config';
 import type { ChangeEvent } from '../core/events';
 import type { DeviceCalendar } from '../core/ports';
 import type { BookingRequest, BookingResponse, MessageView, SalonInfo } from '../core/records';
-import { salonNameForAlert } from '../core/text';
+import { salonNameForAlert, withoutOpenBidiControls } from '../core/text';
 import { checkin, type CheckinModel } from '../salons/checkin';
 import { errorAlert, noticeAlert, Screen, type ScreenDependencies } from '../shell/screen';
 import { AnsweredRequests, type AnsweredRequestsModel } from './answered-requests';
@@ -83,9 +83,12 @@ type Follow = readonly [event: ChangeEvent, read: (() => void) | undefined, then
 
 const TITLE_LIMIT = 40;
 
-/** The single-salon title: longer texts are cut to their first 40 characters and "...". */
+/**
+ * The single-salon title: longer texts are cut to their first 40 characters and "...". An
+ * override the name leaves open is dropped, or it would turn the dots around.
+ */
 export function setTitle(text: string): string {
-  return text.length > TITLE_LIMIT ? `${text.slice(0, TITLE_LIMIT)}...` : text;
+  return withoutOpenBidiControls(text.length > TITLE_LIMIT ? `${text.slice(0, TITLE_LIMIT)}...` : text);
 }
 
 /** The value under an own key of `record`: nothing for a missing key or one of Object's. */

@@ -60,7 +60,7 @@ export class HomePageElement extends PageElement {
             ${
               page.multiSalonMode
                 ? html`<img class="pet-home-logo" src=${page.logoUrl} alt=${page.logoAlt} />`
-                : html`<span class="pet-home-title-text">${page.title}</span>`
+                : html`<span class="pet-home-title-text"><bdi>${page.title}</bdi></span>`
             }
           </ion-title>
           <ion-buttons slot="end">${this.accountControl(page)}</ion-buttons>
