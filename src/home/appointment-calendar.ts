@@ -2,6 +2,8 @@
 // become available later, and the dialogs of a save.
 import { pollUntil, type Polling } from '../core/polling';
 import type { DeviceCalendar, Ui } from '../core/ports';
+import type { ServiceRecord } from '../core/records';
+import { salonNameForAlert } from '../core/text';
 import { errorAlert } from '../shell/screen';
 import { calendarTimes, salonInfoForAppointment, type Appointment } from './appointments';
 import { askAlert } from './home-alerts';
@@ -9,6 +11,12 @@ import { askAlert } from './home-alerts';
 /** What saving in the calendar uses of ModelService. */
 export interface CalendarModel {
   markBookingResponseSavedOnCalendar(response: object): Promise<void>;
+  /** The salon's treatments, whose durations give the event its length. */
+  getServicesForSalon(
+    salonId: string | undefined,
+    onSuccess: (services: ServiceRecord[]) => void,
+    onFailure: (error: unknown) => void,
+  ): void;
   /** Logs a failure nobody is shown. */
   newError(error: unknown): void;
 }
@@ -38,14 +46,14 @@ export class AppointmentCalendar {
     this.search.stop();
   }
 
-  /** Asks first, then saves the appointment. */
-  async offer(entry: Appointment): Promise<void> {
+  /** Asks first, then saves the appointment of the salon keyed `salonId`. */
+  async offer(entry: Appointment, salonId: string | undefined): Promise<void> {
     await this.ui.alert(
       askAlert(
         'Aggiungi al calendario',
         "Vuoi salvare l'appuntamento nell'agenda del tuo telefono?",
         'Salva',
-        () => void this.save(entry),
+        () => void this.save(entry, salonId),
       ),
     );
   }
@@ -61,15 +69,25 @@ export class AppointmentCalendar {
     return available;
   }
 
-  private async save(entry: Appointment): Promise<void> {
+  /** The salon's treatments read once; none when the read fails, and the event lasts an hour. */
+  private treatments(salonId: string | undefined): Promise<ServiceRecord[]> {
+    return new Promise((resolve) =>
+      this.model.getServicesForSalon(salonId, resolve, (error) => {
+        this.model.newError(error);
+        resolve([]);
+      }),
+    );
+  }
+
+  private async save(entry: Appointment, salonId: string | undefined): Promise<void> {
     const calendar = this.calendar;
     if (!calendar) return;
     const salon = salonInfoForAppointment(entry);
-    const times = calendarTimes(entry);
-    if (!times) {
+    if (!calendarTimes(entry)) {
       await this.ui.alert(errorAlert(`Errore: ${NO_START_TIME}`));
       return;
     }
+    const times = calendarTimes(entry, await this.treatments(salonId))!;
     try {
       await calendar.createEvent({
         id: entry._id ?? undefined,
@@ -87,7 +105,7 @@ export class AppointmentCalendar {
       .markBookingResponseSavedOnCalendar(entry)
       .catch((error: unknown) => this.model.newError(error));
     await this.ui.alert({
-      header: plainText(salon.name),
+      header: salonNameForAlert(plainText(salon.name)),
       message: 'Salvato con successo!',
       buttons: [{ text: 'Ok' }],
     });

@@ -10,13 +10,15 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import type { SalonInfo } from '../core/records';
+import type { ServiceText } from './appointments';
 
 defineIcon();
 addIcons({ calendarOutline, chatboxEllipsesOutline, clipboardOutline, locationOutline, timeOutline });
 
 /**
  * `AppointmentEntry`: one appointment as a block of lines. Display only; the hosting card
- * styles the date and time lines through `::part(datetime)`.
+ * styles the date and time lines through `::part(datetime)`. Salon texts sit in `<bdi>`: a
+ * bidirectional override they leave open cannot turn the words around them.
  */
 @customElement('appointment-entry')
 export class AppointmentEntry extends LitElement {
@@ -54,27 +56,41 @@ export class AppointmentEntry extends LitElement {
   @property({ attribute: false }) salonInfo?: SalonInfo;
   @property({ attribute: false }) date = '';
   @property({ attribute: false }) time = '';
-  @property({ attribute: false }) services?: string[];
+  /** One line each: a text, or a treatment and its staff member joined by " con ". */
+  @property({ attribute: false }) services?: ReadonlyArray<string | ServiceText>;
   @property({ attribute: false }) note = '';
   @property({ attribute: false }) reason = '';
 
   override render() {
     const services = this.services ?? [];
-    return html`<div class="name">${this.salonInfo?.name ?? ''}</div>
-      ${this.line('location-outline', this.salonInfo?.address ?? '')}
+    return html`<div class="name"><bdi>${this.salonInfo?.name ?? ''}</bdi></div>
+      ${this.line('location-outline', isolated(this.salonInfo?.address ?? ''))}
       ${this.date ? this.line('calendar-outline', this.date, 'datetime') : nothing}
       ${this.time ? this.line('time-outline', this.time, 'datetime') : nothing}
-      ${services.map((service) => this.line('time-outline', service, undefined, this.time !== ''))}
-      ${this.note ? this.line('clipboard-outline', this.note) : nothing}
-      ${this.reason ? this.line('chatbox-ellipses-outline', this.reason) : nothing}`;
+      ${services.map((service) => this.line('time-outline', serviceLine(service), undefined, this.time !== ''))}
+      ${this.note ? this.line('clipboard-outline', isolated(this.note)) : nothing}
+      ${this.reason ? this.line('chatbox-ellipses-outline', isolated(this.reason)) : nothing}`;
   }
 
-  private line(icon: string, text: string, part?: string, hiddenIcon = false): TemplateResult {
+  private line(
+    icon: string,
+    content: string | TemplateResult,
+    part?: string,
+    hiddenIcon = false,
+  ): TemplateResult {
     return html`<div class="line" part=${part ?? 'line'}>
       <ion-icon class=${hiddenIcon ? 'spacer' : ''} name=${icon} aria-hidden="true"></ion-icon>
-      <span>${text}</span>
+      <span>${content}</span>
     </div>`;
   }
+}
+
+const isolated = (text: string): TemplateResult => html`<bdi>${text}</bdi>`;
+
+function serviceLine(service: string | ServiceText): TemplateResult {
+  if (typeof service === 'string') return isolated(service);
+  const name = isolated(service.name);
+  return service.staff === undefined ? name : html`${name} con ${isolated(service.staff)}`;
 }
 
 declare global {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { momentDateFromBookingResponse } from '../core/model/booking';
-import type { BookingRequest, BookingResponse, ChosenTime, SalonInfo } from '../core/records';
+import type { BookingRequest, BookingResponse, ChosenTime, SalonInfo, ServiceRecord } from '../core/records';
 import {
   calendarTimes,
   elaborateBookingRequestsResponses,
@@ -15,6 +15,8 @@ const TODAY = new Date(2026, 5, 17, 12, 0);
 const A: SalonInfo = { id: 'a', name: 'Aurora' };
 const B: SalonInfo = { id: 'b', name: 'Bellavista' };
 const C: SalonInfo = { id: 'c', name: 'Ciocca' };
+/** A salon whose key is a name of Object's: a plain assignment would set a prototype instead. */
+const P: SalonInfo = { id: '__proto__', name: 'Proto' };
 
 const at = (day: number, sH = 10, sM = 0, month = 5): ChosenTime => ({
   year: 2026,
@@ -134,6 +136,19 @@ describe('elaborateBookingRequestsResponses', () => {
       responses: { a: [response('a1', A, 1, 20), response('a2', A, 1, 20)], b: [response('b1', B, 1, 20)] },
       next: ['a1', 'a2', 'sim:rb', 'b1'],
       pending: ['b'],
+      allowed: ['a'],
+    },
+    {
+      name: 'a salon keyed "__proto__" without a request can be booked',
+      registered: [P],
+      allowed: ['__proto__'],
+    },
+    {
+      name: 'a salon keyed "__proto__" with a request waiting has it listed',
+      registered: [P, A],
+      requests: { ['__proto__']: request('rp', P, at(20)) },
+      next: ['sim:rp'],
+      pending: ['__proto__'],
       allowed: ['a'],
     },
   ])('$name', (c) => {
@@ -260,4 +275,54 @@ describe('calendarTimes', () => {
       ).toBeUndefined();
     },
   );
+});
+
+describe('calendarTimes with the salon treatments', () => {
+  const local = (d: Date | undefined) =>
+    d && [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()];
+  const treatment = (name: string, duration?: unknown): ServiceRecord =>
+    ({ _id: name, name, staff: [], ...(duration === undefined ? {} : { duration }) }) as ServiceRecord;
+  const SALON = [treatment('Taglio', 45), treatment('Piega', 30), treatment('Colore', 90)];
+  const booked = (startHour: number, ...names: string[]) => ({
+    ...response('x', A, 1, 20, startHour, { startMinutes: 30 }),
+    services: names.map((name) => ({ name, selectedStaff: { name: 'Giulia' } })),
+  });
+
+  it.each<[string, Appointment, ServiceRecord[], number[]]>([
+    [
+      'two treatments: the sum of their durations',
+      booked(9, 'Taglio', 'Piega'),
+      SALON,
+      [2026, 5, 20, 10, 45],
+    ],
+    ['one treatment', booked(9, 'Colore'), SALON, [2026, 5, 20, 11, 0]],
+    ['across midnight', booked(23, 'Taglio', 'Piega'), SALON, [2026, 5, 21, 0, 45]],
+    ['a name the salon does not list: an hour', booked(9, 'Taglio', 'Barba'), SALON, [2026, 5, 20, 10, 30]],
+    [
+      'a name two treatments share: an hour',
+      booked(9, 'Taglio'),
+      [...SALON, treatment('Taglio', 60)],
+      [2026, 5, 20, 10, 30],
+    ],
+    ['no treatment: an hour', booked(9), SALON, [2026, 5, 20, 10, 30]],
+    ['no treatments read: an hour', booked(9, 'Taglio'), [], [2026, 5, 20, 10, 30]],
+    ...[undefined, 0, 12.5, -15, 721, '45'].map(
+      (duration): [string, Appointment, ServiceRecord[], number[]] => [
+        `a duration of ${JSON.stringify(duration)}: an hour`,
+        booked(9, 'Taglio', 'Piega'),
+        [treatment('Taglio', 45), treatment('Piega', duration)],
+        [2026, 5, 20, 10, 30],
+      ],
+    ),
+    [
+      'a pending request, by its requested treatments',
+      simulateResponse(request('r', A, at(20, 9, 30))),
+      [treatment('T0', 45)],
+      [2026, 5, 20, 10, 15],
+    ],
+  ])('%s', (_name, entry, treatments, end) => {
+    const times = calendarTimes(entry, treatments);
+    expect(local(times?.end)).toEqual(end);
+    expect(local(times?.start)?.slice(3)).toEqual([entry.startHour, entry.startMinutes]);
+  });
 });

@@ -5,7 +5,9 @@ import {
   type BookingResponse,
   type ChosenTime,
   type SalonInfo,
+  type ServiceRecord,
 } from '../core/records';
+import { asWholeNumber, setEntry } from '../core/tree-values';
 
 /**
  * A pending request dressed as a confirmed response, so that it can be listed among the appointments.
@@ -40,6 +42,8 @@ export interface AppointmentLists {
 export interface HomeLists extends AppointmentLists {
   /** Salons whose request has been answered: their copy of the request is to be removed. */
   answeredSalonIds: string[];
+  /** The key of the salon each listed entry is filed under. */
+  filedUnder: Map<Appointment, string>;
 }
 
 export interface ListSources {
@@ -121,23 +125,35 @@ export function elaborateBookingRequestsResponses(sources: ListSources): HomeLis
     canceledAppointments: [],
     allowBooking: true,
     answeredSalonIds: [],
+    filedUnder: new Map(),
   };
   for (const salon of sources.registeredSalons) {
     const id = salon.id;
     if (id === undefined) continue;
     const request = Object.hasOwn(sources.bookingRequests, id) ? sources.bookingRequests[id] : undefined;
     const responses = Object.hasOwn(sources.bookingResponses, id) ? sources.bookingResponses[id] : [];
-    if (!request) lists.bookingAllowed[id] = true;
+    // Salon ids are keys written by other software: "__proto__" must stay an entry.
+    if (!request) setEntry(lists.bookingAllowed, id, true);
     else if (request.requestId !== undefined && responses.some((r) => r.requestId === request.requestId))
       lists.answeredSalonIds.push(id);
     else {
-      lists.pendingAppointments[id] = request;
-      lists.nextAppointments.push(simulateResponse(request));
+      setEntry(lists.pendingAppointments, id, request);
+      const simulated = simulateResponse(request);
+      lists.nextAppointments.push(simulated);
+      lists.filedUnder.set(simulated, id);
     }
     for (const response of responses) {
-      if (response.status === BookingResponseStatus.Confirmed) lists.nextAppointments.push(response);
-      else if (response.status === BookingResponseStatus.Refused) lists.refusedAppointments.push(response);
-      else if (response.status === BookingResponseStatus.Canceled) lists.canceledAppointments.push(response);
+      const list =
+        response.status === BookingResponseStatus.Confirmed
+          ? lists.nextAppointments
+          : response.status === BookingResponseStatus.Refused
+            ? lists.refusedAppointments
+            : response.status === BookingResponseStatus.Canceled
+              ? lists.canceledAppointments
+              : undefined;
+      if (!list) continue;
+      list.push(response);
+      lists.filedUnder.set(response, id);
     }
   }
   for (const list of [lists.nextAppointments, lists.refusedAppointments, lists.canceledAppointments])
@@ -162,14 +178,26 @@ export function phoneForAppointment(entry: Appointment): string {
   return typeof phone === 'string' ? phone : '';
 }
 
-/** One line per service: its name, and " con " and the staff member's name when one was chosen. */
-export function servicesForAppointment(entry: Appointment): string[] {
-  const services = entry.services ?? (isSimulatedResponse(entry) ? entry.originalRequest.services : []);
-  return services.map((service) => {
+/** A service line's parts, both salon text: the treatment and, when one was chosen, the staff member. */
+export interface ServiceText {
+  name: string;
+  staff?: string;
+}
+
+const servicesOf = (entry: Appointment) =>
+  entry.services ?? (isSimulatedResponse(entry) ? entry.originalRequest.services : []);
+
+export function serviceTexts(entry: Appointment): ServiceText[] {
+  return servicesOf(entry).map((service) => {
     const name = typeof service.name === 'string' ? service.name : '';
     const staff = service.selectedStaff?.name;
-    return typeof staff === 'string' && staff !== '' ? `${name} con ${staff}` : name;
+    return typeof staff === 'string' && staff !== '' ? { name, staff } : { name };
   });
+}
+
+/** One line per service: its name, and " con " and the staff member's name when one was chosen. */
+export function servicesForAppointment(entry: Appointment): string[] {
+  return serviceTexts(entry).map(({ name, staff }) => (staff === undefined ? name : `${name} con ${staff}`));
 }
 
 /** Whether the entry stands for a pending request: only answers of the salon have an `_id`. */
@@ -191,16 +219,47 @@ export function hasStartTime(entry: Appointment): boolean {
   return Number.isFinite(entry.startHour) && Number.isFinite(entry.startMinutes);
 }
 
-/** Local start and end (one hour later, across midnight too); nothing without a full date and time. */
-export function calendarTimes(entry: Appointment): { start: Date; end: Date } | undefined {
+/** The longest a treatment is taken to last, in minutes (twelve hours), as for blocking entries. */
+const LONGEST_TREATMENT = 720;
+
+/**
+ * The minutes the entry's treatments take together, when every treatment name of the entry is
+ * the name of exactly one of the salon's `treatments` and each of those has a whole duration.
+ */
+export function treatmentsLength(
+  entry: Appointment,
+  treatments: readonly ServiceRecord[],
+): number | undefined {
+  const names = servicesOf(entry).map((service) => service.name);
+  if (names.length === 0) return undefined;
+  let total = 0;
+  for (const name of names) {
+    const matches = typeof name === 'string' ? treatments.filter((t) => t.name === name) : [];
+    const minutes =
+      matches.length === 1 ? asWholeNumber(matches[0].duration, 1, LONGEST_TREATMENT) : undefined;
+    if (minutes === undefined) return undefined;
+    total += minutes;
+  }
+  return total;
+}
+
+/**
+ * Local start and end, across midnight too: the end comes after the treatments' length found in
+ * `treatments` (the salon's), or an hour when that length is not known. Nothing without a full
+ * date and time.
+ */
+export function calendarTimes(
+  entry: Appointment,
+  treatments: readonly ServiceRecord[] = [],
+): { start: Date; end: Date } | undefined {
   const { year, month, day, startHour, startMinutes } = entry;
   const fields = [year, month, day, startHour, startMinutes];
   if (!fields.every((n): n is number => Number.isFinite(n))) return undefined;
-  const at = (hour: number): Date => {
+  const at = (minutes: number): Date => {
     const date = new Date(2000, 0, 1, 0, 0, 0, 0);
     date.setFullYear(year!, month!, day!);
-    date.setHours(hour, startMinutes!, 0, 0);
+    date.setHours(startHour!, startMinutes! + minutes, 0, 0);
     return date;
   };
-  return { start: at(startHour!), end: at(startHour! + 1) };
+  return { start: at(0), end: at(treatmentsLength(entry, treatments) ?? 60) };
 }

@@ -2,46 +2,88 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { hourglassOutline } from 'ionicons/icons';
 import type { MessageView } from '../core/records';
 import './appointment-entry.view';
 import type { Appointment } from './appointments';
 import { callButton, noticeButton, textButton, trashButton } from './home-buttons.view';
 import type { HomePage } from './home-page';
+import type { AppointmentRow } from './home-rows';
+import { listBlocks } from './long-list.view';
 
-for (const define of [defineCard, defineCardContent]) define();
+for (const define of [defineCard, defineCardContent, defineIcon]) define();
+addIcons({ hourglassOutline });
+
+/** Runs a new render of the home: a long list's virtualizer has arrived. */
+export type Rerender = () => void;
+
+/** The first and last block of a list have no rule above, no room below. */
+const edges = (index: number, count: number): string =>
+  `${index === 0 ? 'pet-first' : ''} ${index === count - 1 ? 'pet-last' : ''}`;
 
 /** How an appointment card shows the date and time lines of its entries. */
 type DateLook = 'strong' | 'struck' | 'plain';
 
 type Buttons = (entry: Appointment) => TemplateResult | typeof nothing;
 
+const PENDING_STATUS = 'Richiesta in attesa di risposta del salone';
+
+/**
+ * One entry as a group named by its salon, date and time; a request still waiting says so under
+ * the entry, in the group, so that it is read with them.
+ */
+function appointmentBlock(
+  row: AppointmentRow,
+  index: number,
+  count: number,
+  card: string,
+  look: DateLook,
+  buttons: Buttons,
+): TemplateResult {
+  const statusId = `${card}-status-${index}`;
+  return html`<div
+    class="pet-appointment ${edges(index, count)}"
+    role="group"
+    aria-label=${row.label}
+    aria-describedby=${row.pending ? statusId : nothing}
+  >
+    <appointment-entry
+      class="pet-${look}"
+      .salonInfo=${row.salon}
+      .date=${row.date}
+      .time=${row.time}
+      .services=${row.services}
+      .note=${row.note}
+      .reason=${row.reason}
+    ></appointment-entry>
+    ${
+      row.pending
+        ? html`<p class="pet-pending-status" id=${statusId}>
+            <ion-icon name="hourglass-outline" aria-hidden="true"></ion-icon><span>${PENDING_STATUS}</span>
+          </p>`
+        : nothing
+    }
+    <div class="pet-actions">${buttons(row.entry)}</div>
+  </div>`;
+}
+
 function appointmentsCard(
-  page: HomePage,
+  rerender: Rerender,
   className: string,
   title: string,
-  entries: Appointment[],
+  rows: readonly AppointmentRow[],
   look: DateLook,
   buttons: Buttons,
 ): TemplateResult | typeof nothing {
-  if (entries.length === 0) return nothing;
+  if (rows.length === 0) return nothing;
+  const block = (row: AppointmentRow, index: number) =>
+    appointmentBlock(row, index, rows.length, className, look, buttons);
   return html`<ion-card class="pet-card ${className}">
     <ion-card-content>
       <h2 class="pet-card-title">${title}</h2>
-      ${entries.map(
-        (entry) =>
-          html`<div class="pet-appointment">
-            <appointment-entry
-              class="pet-${look}"
-              .salonInfo=${page.salonInfoForAppointment(entry)}
-              .date=${page.formattedDateForAppointment(entry)}
-              .time=${page.formattedTimeForAppointment(entry)}
-              .services=${page.servicesForAppointment(entry)}
-              .note=${typeof entry.note === 'string' ? entry.note : ''}
-              .reason=${typeof entry.reason === 'string' ? entry.reason : ''}
-            ></appointment-entry>
-            <div class="pet-actions">${buttons(entry)}</div>
-          </div>`,
-      )}
+      ${listBlocks(rows, block, rerender)}
     </ion-card-content>
   </ion-card>`;
 }
@@ -52,40 +94,33 @@ const removal =
   (entry) =>
     page.isSimulatedResponse(entry) ? html`` : trashButton(() => void page.delete(entry));
 
-export const nextAppointmentsCard = (page: HomePage) =>
-  appointmentsCard(page, 'pet-next', page.nextAppointmentsTitle, page.nextAppointments, 'strong', (entry) =>
+export const nextAppointmentsCard = (page: HomePage, rerender: Rerender) =>
+  appointmentsCard(rerender, 'pet-next', page.nextAppointmentsTitle, page.nextRows, 'strong', (entry) =>
     upcomingButtons(page, entry),
   );
 
-export const canceledAppointmentsCard = (page: HomePage) =>
+export const canceledAppointmentsCard = (page: HomePage, rerender: Rerender) =>
   appointmentsCard(
-    page,
+    rerender,
     'pet-canceled',
     'Appuntamenti cancellati',
-    page.canceledAppointments,
+    page.canceledRows,
     'struck',
     removal(page),
   );
 
-export const refusedAppointmentsCard = (page: HomePage) =>
+export const refusedAppointmentsCard = (page: HomePage, rerender: Rerender) =>
   appointmentsCard(
-    page,
+    rerender,
     'pet-refused',
     'Richieste non accettate',
-    page.refusedAppointments,
+    page.refusedRows,
     'plain',
     removal(page),
   );
 
-export const prevAppointmentsCard = (page: HomePage) =>
-  appointmentsCard(
-    page,
-    'pet-past',
-    page.prevAppointmentsTitle,
-    page.prevAppointments,
-    'strong',
-    removal(page),
-  );
+export const prevAppointmentsCard = (page: HomePage, rerender: Rerender) =>
+  appointmentsCard(rerender, 'pet-past', page.prevAppointmentsTitle, page.prevRows, 'strong', removal(page));
 
 function upcomingButtons(page: HomePage, entry: Appointment): TemplateResult {
   const simulated = page.isSimulatedResponse(entry);
@@ -106,19 +141,19 @@ function upcomingButtons(page: HomePage, entry: Appointment): TemplateResult {
   }`;
 }
 
-export function messagesCard(page: HomePage): TemplateResult | typeof nothing {
-  if (page.messages.length === 0) return nothing;
+export function messagesCard(page: HomePage, rerender: Rerender): TemplateResult | typeof nothing {
+  const messages = page.messages;
+  if (messages.length === 0) return nothing;
+  const block = (message: MessageView, index: number) =>
+    html`<div class="pet-message ${edges(index, messages.length)}">
+      <div class="pet-salon-name"><bdi>${message.from ?? ''}</bdi></div>
+      <p class="pet-message-text"><bdi>${message.text ?? ''}</bdi></p>
+      <div class="pet-actions">${trashButton(() => void page.deleteMessage(message))}</div>
+    </div>`;
   return html`<ion-card class="pet-card pet-messages">
     <ion-card-content>
       <h2 class="pet-card-title">Messaggi</h2>
-      ${page.messages.map(
-        (message: MessageView) =>
-          html`<div class="pet-message">
-            <div class="pet-salon-name">${message.from ?? ''}</div>
-            <p class="pet-message-text">${message.text ?? ''}</p>
-            <div class="pet-actions">${trashButton(() => void page.deleteMessage(message))}</div>
-          </div>`,
-      )}
+      ${listBlocks(messages, block, rerender)}
     </ion-card-content>
   </ion-card>`;
 }

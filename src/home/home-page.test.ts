@@ -96,6 +96,8 @@ describe('setTitle', () => {
     ['', ''],
     ['a'.repeat(40), 'a'.repeat(40)],
     ['a'.repeat(41), `${'a'.repeat(40)}...`],
+    [`\u202e${'a'.repeat(40)}`, `${'a'.repeat(39)}...`],
+    ['\u202eab\u202c', '\u202eab\u202c'],
   ])('%j becomes %j', (text, title) => expect(setTitle(text)).toBe(title));
 });
 
@@ -258,6 +260,59 @@ describe('HomePage live lists', () => {
     held.release();
     await settle();
     expect(page.storedSalons).toEqual([]);
+  });
+});
+
+describe('HomePage status of pending requests', () => {
+  const cards = (page: HomePage) => ({
+    next: page.nextRows.map((row) => [label(row.entry), row.pending]),
+    past: page.prevRows.map((row) => [label(row.entry), row.pending]),
+    refused: page.refusedRows.map((row) => [label(row.entry), row.pending]),
+    canceled: page.canceledRows.map((row) => [label(row.entry), row.pending]),
+  });
+
+  it.each([
+    {
+      name: 'a request waiting is marked, a confirmed appointment is not',
+      requests: { a: pending('r1', { ...salonA, id: 'a' }, 20, 10) },
+      responses: { x1: confirmed(21, 10) },
+      expected: {
+        next: [
+          ['x1', false],
+          ['sim:r1', true],
+        ],
+        past: [],
+        refused: [],
+        canceled: [],
+      },
+    },
+    {
+      name: 'refused, canceled and past answers are not',
+      requests: {},
+      responses: {
+        x1: confirmed(2, 10),
+        x2: { ...confirmed(22, 10), status: -1 },
+        x3: { ...confirmed(23, 10), status: -2 },
+      },
+      expected: { next: [], past: [['x1', false]], refused: [['x2', false]], canceled: [['x3', false]] },
+    },
+  ])('$name', async ({ requests, responses, expected }) => {
+    const h = await start({ tree: treeWith({ requests, responses }) });
+    const page = homeOf(h);
+    await settle();
+    expect(cards(page)).toEqual(expected);
+  });
+
+  it('the mark goes when the answer arrives', async () => {
+    const h = await start({
+      tree: treeWith({ requests: { a: pending('r1', { ...salonA, id: 'a' }, 20, 10) } }),
+    });
+    const page = homeOf(h);
+    await settle();
+    expect(cards(page).next).toEqual([['sim:r1', true]]);
+    await h.local.update({ [`bookingResponses/${UID}/a/x1`]: { ...confirmed(20, 10), requestId: 'r1' } });
+    await settle();
+    expect(cards(page).next).toEqual([['x1', false]]);
   });
 });
 
@@ -664,6 +719,44 @@ describe('HomePage calendar', () => {
     expect(await h.local.get(`customers/${UID}/onCalendar`)).toBeNull();
   });
 
+  it.each([
+    {
+      name: 'the salon lists both treatments: the event lasts their 75 minutes',
+      services: { t1: { name: 'Taglio', duration: 45 }, t2: { name: 'Piega', duration: 30 } },
+      fail: false,
+      end: [2026, 5, 21, 0, 45],
+    },
+    {
+      name: 'one treatment is not listed: an hour',
+      services: { t1: { name: 'Taglio', duration: 45 } },
+      fail: false,
+      end: [2026, 5, 21, 0, 30],
+    },
+    {
+      name: 'the treatments cannot be read: an hour, and the failure is logged',
+      services: { t1: { name: 'Taglio', duration: 45 }, t2: { name: 'Piega', duration: 30 } },
+      fail: true,
+      end: [2026, 5, 21, 0, 30],
+    },
+  ])('$name', async ({ services, fail, end }) => {
+    const h = await start({
+      tree: { ...treeWith({ responses: { x1: confirmed(20, 23) } }), services: { a: services } },
+    });
+    const calendar = new RecordingCalendar();
+    const page = homeOf(h, { findCalendar: () => calendar });
+    await settle();
+    if (fail) h.db.failGet('services/a', new Error('lettura negata'));
+    await page.addToCalendar(page.nextAppointments[0]);
+    expect(h.db.gets.filter((path) => path.startsWith('services'))).toEqual([]);
+    await h.ui.press('Salva');
+    await settle();
+    expect(h.db.gets.filter((path) => path.startsWith('services'))).toEqual(['services/a']);
+    expect(calendar.events.map((event) => [local(event.start), local(event.end)])).toEqual([
+      [[2026, 5, 20, 23, 30], end],
+    ]);
+    expect(h.log.textsOf('ZIREREDI raised ERROR').includes('lettura negata')).toBe(fail);
+  });
+
   it('a failed mark is logged; the saved event is still reported', async () => {
     const h = await withAppointment(confirmed(20, 10));
     const calendar = new RecordingCalendar();
@@ -769,6 +862,27 @@ describe('HomePage booking entries', () => {
         tag: 'page-booking-summary',
         params: { pendingRequest: expect.objectContaining({ requestId: 'r1', tel: '333' }) },
       },
+    ]);
+  });
+
+  it('a salon keyed "__proto__" gets its booking button and its cancellation', async () => {
+    const P = '__proto__';
+    const salon = { name: 'Proto', enableCancelAppointment: true };
+    const tree = {
+      discovery: { _all: { [P]: salon } },
+      customers: { [UID]: { public: { firstName: 'Maria' }, registrations: { [P]: true } } },
+      connected: { [UID]: { [P]: true } },
+      bookingResponses: { [UID]: { [P]: { x1: { ...confirmed(20, 10), salon: { ...salon, id: P } } } } },
+    };
+    const h = await start({ tree });
+    await settle();
+    const page = homeOf(h);
+    await settle();
+    const [proto] = page.registeredSalons;
+    expect(proto?.id).toBe(P);
+    expect([page.isBookingAllowed(proto), page.canAskToCancel(page.nextAppointments[0])]).toEqual([
+      true,
+      true,
     ]);
   });
 

@@ -2,6 +2,7 @@ import type { AppConfig } from '../core/config';
 import type { ChangeEvent } from '../core/events';
 import type { DeviceCalendar } from '../core/ports';
 import type { BookingRequest, BookingResponse, MessageView, SalonInfo } from '../core/records';
+import { salonNameForAlert, withoutOpenBidiControls } from '../core/text';
 import { checkin, type CheckinModel } from '../salons/checkin';
 import { errorAlert, noticeAlert, Screen, type ScreenDependencies } from '../shell/screen';
 import { AnsweredRequests, type AnsweredRequestsModel } from './answered-requests';
@@ -17,6 +18,7 @@ import {
   type Appointment,
   type AppointmentLists,
 } from './appointments';
+import { appointmentRows, type AppointmentRow, type RowTexts } from './home-rows';
 import { askAlert, removalAlert, signInFirstAlert } from './home-alerts';
 import { notificationsOff, profileToComplete, type ChecksModel } from './home-checks';
 import { StartupIndicator, type Collection, type StartupModel } from './startup-indicator';
@@ -81,9 +83,12 @@ type Follow = readonly [event: ChangeEvent, read: (() => void) | undefined, then
 
 const TITLE_LIMIT = 40;
 
-/** The single-salon title: longer texts are cut to their first 40 characters and "...". */
+/**
+ * The single-salon title: longer texts are cut to their first 40 characters and "...". An
+ * override the name leaves open is dropped, or it would turn the dots around.
+ */
 export function setTitle(text: string): string {
-  return text.length > TITLE_LIMIT ? `${text.slice(0, TITLE_LIMIT)}...` : text;
+  return withoutOpenBidiControls(text.length > TITLE_LIMIT ? `${text.slice(0, TITLE_LIMIT)}...` : text);
 }
 
 /** The value under an own key of `record`: nothing for a missing key or one of Object's. */
@@ -120,6 +125,14 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
   refusedAppointments: Appointment[] = [];
   canceledAppointments: Appointment[] = [];
   allowBooking = true;
+
+  /** What the cards draw of each list, derived with it. */
+  nextRows: AppointmentRow[] = [];
+  prevRows: AppointmentRow[] = [];
+  refusedRows: AppointmentRow[] = [];
+  canceledRows: AppointmentRow[] = [];
+  /** The key of the salon each listed entry is filed under. */
+  private filedUnder = new Map<Appointment, string>();
 
   readonly salonInfoForAppointment = salonInfoForAppointment;
   readonly phoneForAppointment = phoneForAppointment;
@@ -251,7 +264,7 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
   canAskToCancel(entry: Appointment): boolean {
     const salonId = entry.salon?.id;
     if (salonId === undefined || isSimulatedResponse(entry) || this.isCancelRequested(entry)) return false;
-    return this.enabledCancelAppointmentOnSalon[salonId] === true;
+    return ownValue(this.enabledCancelAppointmentOnSalon, salonId) === true;
   }
 
   isOnCalendar(entry: Appointment): boolean {
@@ -291,11 +304,13 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
     const remove = () => {
       if (id !== undefined) void this.busy(() => this.model.removeSalon(id));
     };
-    await this.ui.alert(askAlert(`Vuoi davvero eliminare ${salon.name}?`, undefined, 'Elimina', remove));
+    await this.ui.alert(
+      askAlert(`Vuoi davvero eliminare ${salonNameForAlert(salon.name)}?`, undefined, 'Elimina', remove),
+    );
   }
 
   async addToCalendar(entry: Appointment): Promise<void> {
-    await this.calendar.offer(entry);
+    await this.calendar.offer(entry, this.filedUnder.get(entry) ?? entry.salon?.id);
   }
 
   async cancelAppointment(entry: Appointment): Promise<void> {
@@ -404,7 +419,7 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
 
   /** Derives every appointment list afresh from the collections read last. */
   elaborateBookingRequestsResponses(): void {
-    const { answeredSalonIds, ...lists } = elaborateBookingRequestsResponses({
+    const { answeredSalonIds, filedUnder, ...lists } = elaborateBookingRequestsResponses({
       registeredSalons: this.registeredSalons,
       bookingRequests: this.bookingRequests,
       bookingResponses: this.bookingResponses,
@@ -412,6 +427,15 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
       today: new Date(),
     });
     Object.assign(this, lists);
+    this.filedUnder = filedUnder;
+    const texts: RowTexts = {
+      date: (entry) => this.formattedDateForAppointment(entry),
+      time: (entry) => this.formattedTimeForAppointment(entry),
+    };
+    this.nextRows = appointmentRows(this.nextAppointments, texts);
+    this.prevRows = appointmentRows(this.prevAppointments, texts);
+    this.refusedRows = appointmentRows(this.refusedAppointments, texts);
+    this.canceledRows = appointmentRows(this.canceledAppointments, texts);
     for (const salonId of answeredSalonIds) this.answered.manageMatchedResponse(salonId);
     this.refresh();
   }

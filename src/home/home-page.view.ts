@@ -53,13 +53,14 @@ export class HomePageElement extends PageElement {
   override render() {
     const page = this.screen.page;
     if (!page) return nothing;
+    const rerender = () => this.requestUpdate();
     return html`<ion-header>
         <ion-toolbar class="pet-home-toolbar">
           <ion-title class="pet-home-title">
             ${
               page.multiSalonMode
                 ? html`<img class="pet-home-logo" src=${page.logoUrl} alt=${page.logoAlt} />`
-                : html`<span class="pet-home-title-text">${page.title}</span>`
+                : html`<span class="pet-home-title-text"><bdi>${page.title}</bdi></span>`
             }
           </ion-title>
           <ion-buttons slot="end">${this.accountControl(page)}</ion-buttons>
@@ -68,8 +69,9 @@ export class HomePageElement extends PageElement {
       <ion-content>
         <div class="pet-container pet-home">
           ${page.showAlertNotificationDisabled ? this.notificationWarning(page) : nothing}
-          ${nextAppointmentsCard(page)} ${messagesCard(page)} ${canceledAppointmentsCard(page)}
-          ${refusedAppointmentsCard(page)} ${prevAppointmentsCard(page)}
+          ${nextAppointmentsCard(page, rerender)} ${messagesCard(page, rerender)}
+          ${canceledAppointmentsCard(page, rerender)} ${refusedAppointmentsCard(page, rerender)}
+          ${prevAppointmentsCard(page, rerender)}
           ${page.storedSalons.map((salon) => storedSalonCard(page, salon))}
           ${page.visibleRegisteredSalons.map((salon) => registeredSalonCard(page, salon))}
           ${page.showSingleSalonBooking ? this.singleSalonBookingCard(page) : nothing}

@@ -91,11 +91,11 @@ function registeredBookingRow(page: HomePage, salon: SalonInfo): TemplateResult 
 }
 
 function salonHeading(salon: SalonInfo): TemplateResult {
-  return html`<h2 class="pet-salon-name">${salon.name}</h2>
+  return html`<h2 class="pet-salon-name"><bdi>${salon.name}</bdi></h2>
     ${
       salon.address
         ? html`<p class="pet-address">
-            <ion-icon name="location-outline" aria-hidden="true"></ion-icon><span>${salon.address}</span>
+            <ion-icon name="location-outline" aria-hidden="true"></ion-icon><bdi>${salon.address}</bdi>
           </p>`
         : nothing
     }`;

@@ -1,6 +1,7 @@
 // The salons kept on the device that the customer is not registered with, read again whenever
 // either list changes.
 import type { SalonInfo } from '../core/records';
+import { setEntry } from '../core/tree-values';
 
 export interface StoredSalonsModel {
   getStoredSalons(): Promise<Array<SalonInfo | undefined>>;
@@ -32,7 +33,7 @@ export class StoredSalons {
           (salon): salon is SalonInfo => salon?.id !== undefined && !ids.has(salon.id),
         );
         for (const salon of registered)
-          if (salon.id !== undefined) this.enabledCancel[salon.id] = salon.enableCancelAppointment;
+          if (salon.id !== undefined) setEntry(this.enabledCancel, salon.id, salon.enableCancelAppointment);
         this.shown();
       },
       (error: unknown) => {

@@ -3,6 +3,7 @@ import type { ChangeEvent } from '../core/events';
 import type { ProfileData } from '../core/model-service';
 import type { ExternalLinks } from '../core/ports';
 import type { PublishedUserInfo, SalonInfo } from '../core/records';
+import { salonNameForAlert } from '../core/text';
 import { fromCallbacks, noticeAlert, Screen, type ScreenDependencies } from '../shell/screen';
 import { PROFILE_PAGE_TAG } from '../shell/screens';
 import { birthdateValue, wheelStart, type DateParts } from './birthdate-picker';
@@ -301,7 +302,7 @@ export class ProfilePage extends Screen<ProfileModel> {
   }
 
   async deleteSalon(salon: SalonInfo): Promise<void> {
-    await this.askSafeConfirm(`Rimuovi ${salon.name}`, SALON_REMOVAL_TEXT, () =>
+    await this.askSafeConfirm(`Rimuovi ${salonNameForAlert(salon.name)}`, SALON_REMOVAL_TEXT, () =>
       this.performSalonDelete(salon),
     );
   }

@@ -1,6 +1,7 @@
 // The check-in prompt, shared by the home screen and the salon code screen.
 import type { AlertOptions, Ui } from '../core/ports';
 import type { SalonInfo } from '../core/records';
+import { salonNameForAlert } from '../core/text';
 import { runBusy } from '../shell/screen';
 
 /** What the check-in prompt uses of ModelService. */
@@ -26,7 +27,7 @@ export async function checkin(
   reactions: CheckinReactions,
 ): Promise<void> {
   await ui.alert({
-    header: salon.name,
+    header: salonNameForAlert(salon.name),
     subHeader: 'Fai check-in',
     message:
       'Ricevi i dettagli dei tuoi appuntamenti, offerte esclusive a te dedicate e prenoti il tuo appuntamento quando vuoi!',
