@@ -18,7 +18,7 @@ import {
   type Appointment,
   type AppointmentLists,
 } from './appointments';
-import { appointmentRows, type AppointmentRow, type RowTexts } from './home-rows';
+import { listRows, type AppointmentRow } from './home-rows';
 import { askAlert, removalAlert, signInFirstAlert } from './home-alerts';
 import { notificationsOff, profileToComplete, type ChecksModel } from './home-checks';
 import { StartupIndicator, type Collection, type StartupModel } from './startup-indicator';
@@ -240,36 +240,25 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
     return this.stored.enabledCancel;
   }
 
-  isSalonConnected(salonId: string | undefined): boolean {
-    return ownValue(this.connectedSalons, salonId) === true;
-  }
+  readonly isSalonConnected = (id: string | undefined) => ownValue(this.connectedSalons, id) === true;
 
-  formattedDateForAppointment(entry: Appointment): string {
-    return this.model.formatDate(this.model.momentDateFromBookingResponse(entry)) ?? '';
-  }
-
-  /** Empty for an entry without its start time: a made-up hour would mislead. */
-  formattedTimeForAppointment(entry: Appointment): string {
-    if (!hasStartTime(entry)) return '';
-    return this.model.formatTime(this.model.momentDateFromBookingResponse(entry)) ?? '';
-  }
-
+  readonly formattedDateForAppointment = (entry: Appointment): string => dateText(this.model, entry);
+  readonly formattedTimeForAppointment = (entry: Appointment): string => timeText(this.model, entry);
   /** Whether a cancel-appointment request was sent for the entry. */
-  isCancelRequested(entry: Appointment): boolean {
-    const sent = ownValue(this.cancelAppointmentRequequests, entry.salon?.id);
-    return sent !== undefined && entry._id !== null && Object.hasOwn(sent, entry._id);
-  }
+  readonly isCancelRequested = (entry: Appointment): boolean =>
+    cancelSent(this.cancelAppointmentRequequests, this.salonKeyOf(entry), entry);
 
   /** Whether the salon lets the customer ask to cancel this confirmed appointment. */
   canAskToCancel(entry: Appointment): boolean {
-    const salonId = entry.salon?.id;
+    const salonId = this.salonKeyOf(entry);
     if (salonId === undefined || isSimulatedResponse(entry) || this.isCancelRequested(entry)) return false;
     return ownValue(this.enabledCancelAppointmentOnSalon, salonId) === true;
   }
 
-  isOnCalendar(entry: Appointment): boolean {
-    return entry._id !== null && this.onCalendar[entry._id] === true;
-  }
+  /** The key the entry is filed under: the one its writes use, whatever its record names. */
+  private readonly salonKeyOf = (entry: Appointment) => this.filedUnder.get(entry) ?? entry.salon?.id;
+
+  readonly isOnCalendar = (entry: Appointment) => entry._id !== null && this.onCalendar[entry._id] === true;
 
   /** The salon a booking without a named salon is for: the single-salon mode's, or the only registered one. */
   bookingTarget(): SalonInfo | undefined {
@@ -310,7 +299,7 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
   }
 
   async addToCalendar(entry: Appointment): Promise<void> {
-    await this.calendar.offer(entry, this.filedUnder.get(entry) ?? entry.salon?.id);
+    await this.calendar.offer(entry, this.salonKeyOf(entry));
   }
 
   async cancelAppointment(entry: Appointment): Promise<void> {
@@ -361,9 +350,8 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
   readonly userInfoPressed = (): Promise<void> => this.openFlow(PROFILE_PAGE_TAG);
 
   /** The salon's treatments as a price list. */
-  async showServices(salon: SalonInfo): Promise<void> {
-    await this.openFlow(TREATMENT_SELECTION_TAG, { selectedSalon: salon, justViewMode: true });
-  }
+  readonly showServices = (salon: SalonInfo): Promise<void> =>
+    this.openFlow(TREATMENT_SELECTION_TAG, { selectedSalon: salon, justViewMode: true });
 
   /** Starts the booking wizard at `salon`; without one, at the salon `bookingTarget` gives or from the list of all salons. */
   async booking(salon?: SalonInfo): Promise<void> {
@@ -426,16 +414,9 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
       dateOf: (entry) => this.model.momentDateFromBookingResponse(entry),
       today: new Date(),
     });
-    Object.assign(this, lists);
+    const texts = { date: this.formattedDateForAppointment, time: this.formattedTimeForAppointment };
+    Object.assign(this, lists, listRows(lists, texts));
     this.filedUnder = filedUnder;
-    const texts: RowTexts = {
-      date: (entry) => this.formattedDateForAppointment(entry),
-      time: (entry) => this.formattedTimeForAppointment(entry),
-    };
-    this.nextRows = appointmentRows(this.nextAppointments, texts);
-    this.prevRows = appointmentRows(this.prevAppointments, texts);
-    this.refusedRows = appointmentRows(this.refusedAppointments, texts);
-    this.canceledRows = appointmentRows(this.canceledAppointments, texts);
     for (const salonId of answeredSalonIds) this.answered.manageMatchedResponse(salonId);
     this.refresh();
   }
@@ -457,4 +438,20 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
   private async openFlow(rootPage: string, parameters?: Record<string, unknown>): Promise<void> {
     await this.ui.openModal(MODAL_NAVIGATION_TAG, parameters ? { rootPage, parameters } : { rootPage });
   }
+}
+
+const dateText = (model: HomeModel, entry: Appointment): string =>
+  model.formatDate(model.momentDateFromBookingResponse(entry)) ?? '';
+
+/** Empty for an entry without its start time: a made-up hour would mislead. */
+const timeText = (model: HomeModel, entry: Appointment): string =>
+  hasStartTime(entry) ? (model.formatTime(model.momentDateFromBookingResponse(entry)) ?? '') : '';
+
+function cancelSent(
+  sent: Readonly<Record<string, Record<string, number>>>,
+  salonKey: string | undefined,
+  entry: Appointment,
+): boolean {
+  const requests = ownValue(sent, salonKey);
+  return requests !== undefined && entry._id !== null && Object.hasOwn(requests, entry._id);
 }

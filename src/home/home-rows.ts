@@ -6,6 +6,7 @@ import {
   salonInfoForAppointment,
   serviceTexts,
   type Appointment,
+  type AppointmentLists,
   type ServiceText,
 } from './appointments';
 
@@ -50,3 +51,13 @@ export function appointmentRow(entry: Appointment, texts: RowTexts): Appointment
 
 export const appointmentRows = (entries: readonly Appointment[], texts: RowTexts): AppointmentRow[] =>
   entries.map((entry) => appointmentRow(entry, texts));
+
+/** The rows of every card, from the lists of one rebuild. */
+export function listRows(lists: AppointmentLists, texts: RowTexts) {
+  return {
+    nextRows: appointmentRows(lists.nextAppointments, texts),
+    prevRows: appointmentRows(lists.prevAppointments, texts),
+    refusedRows: appointmentRows(lists.refusedAppointments, texts),
+    canceledRows: appointmentRows(lists.canceledAppointments, texts),
+  };
+}
