@@ -6,6 +6,7 @@ import {
   expectNoSeriousViolations,
   expectTouchTargets,
   expectVisibleFocus,
+  LOCAL_DATABASE_PREFIX,
   pressAlertButton,
   storedDatabase,
   topAlert,
@@ -51,6 +52,12 @@ const readTree = async (page: Page): Promise<Tree> => (await storedDatabase(page
 async function patchTree(context: BrowserContext, patch: Record<string, unknown>): Promise<void> {
   const other = await context.newPage();
   await other.goto('/assets/favicon.svg');
+  // The app seeds its demo salons once the first page is idle: the patch comes after them.
+  await expect
+    .poll(() =>
+      other.evaluate((item) => localStorage.getItem(item) !== null, `${LOCAL_DATABASE_PREFIX}discovery`),
+    )
+    .toBe(true);
   await writeStoredPaths(other, patch);
   await other.close();
 }
