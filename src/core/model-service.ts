@@ -263,6 +263,7 @@ export class ModelService {
   getServicesForSalon(salonId: string | undefined | null, onSuccess: Treatments, onFailure: Failure): void {
     this.booking.getServicesForSalon(salonId, onSuccess, onFailure);
   }
+  readonly listedServices = (salonId: string | undefined) => this.booking.listedServices(salonId);
   loadAvailabilitiesForSalonStaffServiceAndDay(...query: DayQuery): Promise<TimeRange[]> {
     return this.booking.loadAvailabilitiesForSalonStaffServiceAndDay(...query);
   }

@@ -55,6 +55,8 @@ export class AppointmentEntry extends LitElement {
   @property({ attribute: false }) date = '';
   @property({ attribute: false }) time = '';
   @property({ attribute: false }) services?: string[];
+  /** Under each service line, a text of its own ("45 minuti · 35.00€"); "" for none. */
+  @property({ attribute: false }) details?: string[];
   @property({ attribute: false }) note = '';
   @property({ attribute: false }) reason = '';
 
@@ -64,7 +66,11 @@ export class AppointmentEntry extends LitElement {
       ${this.line('location-outline', this.salonInfo?.address ?? '')}
       ${this.date ? this.line('calendar-outline', this.date, 'datetime') : nothing}
       ${this.time ? this.line('time-outline', this.time, 'datetime') : nothing}
-      ${services.map((service) => this.line('time-outline', service, undefined, this.time !== ''))}
+      ${services.map(
+        (service, i) =>
+          html`${this.line('time-outline', service, undefined, this.time !== '')}
+          ${this.details?.[i] ? this.line('time-outline', this.details[i], 'detail', true) : nothing}`,
+      )}
       ${this.note ? this.line('clipboard-outline', this.note) : nothing}
       ${this.reason ? this.line('chatbox-ellipses-outline', this.reason) : nothing}`;
   }
