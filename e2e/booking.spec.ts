@@ -54,8 +54,8 @@ async function expectFigures(
   figures: { details: string[]; end: string; total: string },
 ): Promise<void> {
   await expect(screen.locator('appointment-entry [part="detail"]')).toHaveText(figures.details);
-  await expect(screen.locator('.pet-summary-end')).toHaveText(['Fine prevista' + figures.end]);
-  await expect(screen.locator('.pet-summary-total')).toHaveText(['Totale' + figures.total]);
+  await expect(screen.locator('.pet-summary-figure dt')).toHaveText(['Fine prevista', 'Totale']);
+  await expect(screen.locator('.pet-summary-figure dd')).toHaveText([figures.end, figures.total]);
 }
 
 test.describe('booking wizard', () => {
