@@ -81,8 +81,7 @@ export class LoginPageElement extends PageElement {
         return html`<p class="pet-login-address">
             ${
               page.salonAddress
-                ? html`<ion-icon name="location-outline" aria-hidden="true"></ion-icon>
-                    <span>${page.salonAddress}</span>`
+                ? html`<ion-icon name="location-outline" aria-hidden="true"></ion-icon>${page.salonAddress}`
                 : nothing
             }
           </p>
