@@ -202,10 +202,8 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
 
   /* ------------------------------------------------------------ queries of the layout */
 
-  /** The single-salon title: the salon's name once it has arrived, the app's before. */
   get title(): string {
-    const salonName = this.model.selectedSalonInfo?.name;
-    return setTitle(typeof salonName === 'string' && salonName ? salonName : this.model.config.info.appName);
+    return setTitle(this.model.selectedSalonInfo?.name || this.model.config.info.appName);
   }
 
   get nextAppointmentsTitle(): string {
