@@ -41,6 +41,23 @@ async function scan(page: Page): Promise<void> {
 
 const nextCard = (page: Page) => page.locator('page-home ion-card.pet-next');
 
+/** "10:45" plus `minutes`, on the clock. */
+function later(time: string, minutes: number): string {
+  const [h, m] = time.split(':').map(Number);
+  const end = (h * 60 + m + minutes) % (24 * 60);
+  return `${String(Math.floor(end / 60)).padStart(2, '0')}:${String(end % 60).padStart(2, '0')}`;
+}
+
+/** Each treatment's length and price, the expected end and the total, as a summary shows them. */
+async function expectFigures(
+  screen: Locator,
+  figures: { details: string[]; end: string; total: string },
+): Promise<void> {
+  await expect(screen.locator('appointment-entry [part="detail"]')).toHaveText(figures.details);
+  await expect(screen.locator('.pet-summary-figure dt')).toHaveText(['Fine prevista', 'Totale']);
+  await expect(screen.locator('.pet-summary-figure dd')).toHaveText([figures.end, figures.total]);
+}
+
 test.describe('booking wizard', () => {
   test('the road of one booking, from an empty start to a confirmed appointment', async ({
     page,
@@ -70,6 +87,11 @@ test.describe('booking wizard', () => {
     await day.locator('button.pet-slot').first().click();
     await expect(summary(page).locator('appointment-entry')).toContainText(first.label);
     await expect(summary(page).locator('appointment-entry')).toContainText(`${first.time} Taglio donna`);
+    await expectFigures(summary(page), {
+      details: ['45 minuti · 35.00€'],
+      end: later(first.time, 45),
+      total: '35.00€',
+    });
     await scan(page);
 
     // A phone is required.
@@ -93,6 +115,13 @@ test.describe('booking wizard', () => {
     await second.click();
     await expect(summary(page).locator('appointment-entry')).toContainText(`${first.time} Taglio donna`);
     await expect(summary(page).locator('appointment-entry')).toContainText(`${secondTime} Piega con Giulia`);
+    // The request ends with its latest treatment; the prices add up.
+    await expectFigures(summary(page), {
+      details: ['45 minuti · 35.00€', '30 minuti · 18.50€'],
+      end: later(secondTime, 30),
+      total: '53.50€',
+    });
+    await scan(page);
     // Each summary starts from the stored numbers: the one typed on the first is not carried over.
     await expect(summary(page).locator('ion-input input')).toHaveValue('');
     await summary(page).locator('ion-input input').fill('333 123 4567');
@@ -163,7 +192,7 @@ test.describe('booking wizard', () => {
 
   test('a pending request is withdrawn from "Gestisci"', async ({ page, context }) => {
     const { email, desk } = await confirmedCustomer(page, context);
-    await chooseFirstTime(page, 'Barba');
+    const { time } = await chooseFirstTime(page, 'Barba');
     await summary(page).locator('ion-input input').fill('333 765 4321');
     await confirmBooking(page);
     await expect(deskRow(desk, 'Richieste di appuntamento', email)).toBeVisible();
@@ -172,6 +201,7 @@ test.describe('booking wizard', () => {
     const pending = page.locator('page-booking-summary');
     await expect(pending.locator('ion-title')).toHaveText('In attesa');
     await expect(pending.locator('.pet-summary-tel-text')).toHaveText('333 765 4321');
+    await expectFigures(pending, { details: ['15 minuti · 9.90€'], end: later(time, 15), total: '9.90€' });
     await expect(pending.getByRole('button', { name: 'Aggiungi Nota' })).toHaveCount(0);
     await expect(pending.getByRole('button', { name: 'Aggiungi Trattamento' })).toHaveCount(0);
     await scan(page);

@@ -6,6 +6,7 @@ import {
   pressAlertButton,
   topAlert,
   uniqueEmail,
+  writeStoredPaths,
 } from './helpers';
 import {
   completeProfile,
@@ -184,6 +185,11 @@ test.describe('login', () => {
 });
 
 test.describe('single-salon mode', () => {
+  // The salon's own booking page bears its name; an unknown salon keeps the app's.
+  const PAGE_TITLES: Record<string, string> = {
+    'demo-aurora': 'Salone Aurora',
+    'salone-sconosciuto': 'Pettinora',
+  };
   for (const salon of ['demo-aurora', 'salone-sconosciuto']) {
     test(`?s=${salon} shows the spinner, then the Facebook-only variant`, async ({ page }) => {
       // Hold the model's chunks back a moment so that the start-up spinner can be seen.
@@ -212,10 +218,55 @@ test.describe('single-salon mode', () => {
       await expect(login.locator('pet-step, ion-input, ion-checkbox')).toHaveCount(0);
       await expect(login.getByRole('button', { name: /Apple/ })).toHaveCount(0);
       await expect(page.getByRole('status', { name: 'Caricamento' })).toHaveCount(0);
-      await expect(page).toHaveTitle('Pettinora');
+      await expect(page).toHaveTitle(PAGE_TITLES[salon]);
       await expectNoSeriousViolations(page);
     });
   }
+
+  test('the bar names the salon, its address under it, and nothing below them moves when they arrive', async ({
+    page,
+  }) => {
+    const login = page.locator('page-main-root page-login');
+    const facebook = login.getByRole('button', { name: 'Continua con Facebook' });
+    const place = async () => (await facebook.boundingBox())?.y;
+    for (const mode of ['md', 'ios']) {
+      await page.goto(`/?s=salone-sconosciuto&ionic:mode=${mode}`);
+      await expect(login.locator('ion-title')).toHaveText('Pettinora');
+      await expect(facebook).toBeVisible();
+      const unknown = await place();
+      await page.goto(`/?s=demo-aurora&ionic:mode=${mode}`);
+      await expect(login.locator('ion-title')).toHaveText('Salone Aurora');
+      await expect(login.locator('.pet-login-address')).toHaveText('Via Torino 21, 20123 Milano');
+      await expect(page).toHaveTitle('Salone Aurora');
+      expect(await place()).toBe(unknown);
+      await expectNoSeriousViolations(page);
+    }
+  });
+
+  test('a salon name of 40 characters shows whole, on two lines, and a longer one is cut', async ({
+    page,
+  }) => {
+    await page.goto('/?s=demo-segreto');
+    const title = page.locator('page-login ion-title');
+    // the demo salons are in the tree once the salon's own name has arrived
+    await expect(title).not.toHaveText('Pettinora');
+    for (const [name, shown] of [
+      ['Centro Estetico e Benessere Villa Serena', 'Centro Estetico e Benessere Villa Serena'],
+      ['Centro Estetico e Benessere Villa Serena Due', 'Centro Estetico e Benessere Villa Serena...'],
+    ]) {
+      await writeStoredPaths(page, { 'discovery/_all/demo-segreto/name': name });
+      await page.reload();
+      await expect(title).toHaveText(shown);
+      await expect(page).toHaveTitle(name);
+      const clipped = await title.evaluate((el) =>
+        [el.shadowRoot?.querySelector('.toolbar-title'), el.querySelector('span')].some(
+          (box) =>
+            !!box && (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1),
+        ),
+      );
+      expect(clipped).toBe(false);
+    }
+  });
 });
 
 test.describe('single-salon mode, signed in', () => {

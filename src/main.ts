@@ -121,6 +121,7 @@ async function start(): Promise<void> {
     facebook: localSignIn ? new localSignIn.LocalFacebookLogin(ui) : native?.facebook,
     apple: localSignIn ? new localSignIn.LocalAppleSignIn(ui) : native?.apple,
     diagnostics: native?.diagnostics,
+    firstPageShown: whenFirstPageShown,
   });
   errorHandlingRun.reporter = model;
   setAppContext({

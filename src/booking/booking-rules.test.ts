@@ -3,10 +3,14 @@ import { decodeServices, type ServiceRecord, type TimeRange } from '../core/reco
 import {
   bookingDays,
   excludeEarlierTreatments,
+  expectedEnd,
   groupServices,
   newEntry,
+  pricesById,
   serviceLine,
   sortByStart,
+  totalPrice,
+  treatmentDetail,
   type DayTag,
   type WizardEntry,
 } from './booking-rules';
@@ -297,5 +301,58 @@ describe("a request's treatments", () => {
       entry('Piega', 9, 30, ''),
     ]);
     expect(sorted.map(serviceLine)).toEqual(['09:30 Piega', '10:00 Taglio', '15:00 Colore con Giulia']);
+  });
+});
+
+describe('what a request lasts and costs', () => {
+  const entry = (h: number, m: number, duration?: number): WizardEntry => ({
+    _id: `svc-${h}-${m}`,
+    ...(duration !== undefined && { duration }),
+    availabilities: [{ year: 2026, month: 5, day: 18, time: { sH: h, sM: m, eH: h, eM: m + 15 } }],
+  });
+
+  it.each<[string, WizardEntry[], string | undefined]>([
+    ['one treatment', [entry(10, 0, 45)], '10:45'],
+    ['the latest start, whatever the order given', [entry(11, 0, 30), entry(10, 0, 45)], '11:30'],
+    ['a length that crosses the hour', [entry(9, 50, 25)], '10:15'],
+    ['a length of more than an hour', [entry(10, 15, 90)], '11:45'],
+    ['past midnight, on the clock', [entry(23, 30, 60)], '00:30'],
+    ['the latest without a length', [entry(10, 0, 45), entry(11, 0)], undefined],
+    ['the latest of length 0', [entry(11, 0, 0)], undefined],
+    ['an earlier one without a length', [entry(10, 0), entry(11, 0, 30)], '11:30'],
+    ['no treatment', [], undefined],
+    ['no chosen time', [{ _id: 'svc', duration: 30 }], undefined],
+  ])('end time: %s', (_case, entries, end) => {
+    expect(expectedEnd(entries)).toBe(end);
+  });
+
+  it.each<[string, Array<number | undefined>, number | undefined]>([
+    ['one price', [35], 35],
+    ['prices whose float sum is not exact', [18.5, 9.9], 28.4],
+    ['each price rounded to the cent as shown', [7.455, 7.455], 14.92],
+    ['one treatment without a price', [35, undefined], undefined],
+    ['a price of 0 counts as none', [35, 0], undefined],
+    ['a negative price counts as none', [35, -5], undefined],
+    ['a price that is not a number', [35, NaN], undefined],
+    ['no treatment', [], undefined],
+  ])('total: %s', (_case, prices, total) => {
+    expect(totalPrice(prices)).toBe(total);
+  });
+
+  it.each<[string, number | undefined, number | undefined, string]>([
+    ['length and price', 45, 35, '45 minuti · 35.00€'],
+    ['a minute', 1, 9.9, '1 minuto · 9.90€'],
+    ['no price', 30, undefined, '30 minuti'],
+    ['no length', undefined, 18.5, '18.50€'],
+    ['neither', 0, 0, ''],
+  ])('treatment detail: %s', (_case, duration, price, detail) => {
+    expect(treatmentDetail({ _id: 'svc', ...(duration !== undefined && { duration }) }, price)).toBe(detail);
+  });
+
+  it('prices by id keep only the treatments that have one', () => {
+    const prices = pricesById(
+      decodeServices({ a: { name: 'A', price: 35 }, b: { name: 'B' }, c: { name: 'C', price: 0 } }),
+    );
+    expect([...prices]).toEqual([['a', 35]]);
   });
 });

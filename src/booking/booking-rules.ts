@@ -1,8 +1,8 @@
 // The rules of the booking wizard that need no screen: how treatments are grouped, which days
-// are offered, which start times an earlier treatment of the same request takes away, and the
-// order and lines of a request's treatments.
+// are offered, which start times an earlier treatment of the same request takes away, the
+// order and lines of a request's treatments, and what they last and cost.
 import { rangeOverlap } from '../core/availability';
-import { areSameConsideringDay, clockText } from '../core/dates';
+import { areSameConsideringDay, clockText, formatNumber, formatPrice } from '../core/dates';
 import type { AvailabilitiesInfo, ChosenTime, ServiceRecord, StaffRecord, TimeRange } from '../core/records';
 
 /* ------------------------------------------------------------ wizard records */
@@ -165,4 +165,45 @@ export function serviceLine(entry: WizardEntry): string {
   const start = time ? clockText(time.sH, time.sM) : '';
   const staff = entry.selectedStaff?.name;
   return `${start} ${entry.name ?? ''}${staff ? ` con ${staff}` : ''}`;
+}
+
+/* ------------------------------------------------------------ lengths and prices */
+
+const isPositive = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+/** The prices of a salon's treatments by `_id`; a treatment without a price has no entry. */
+export function pricesById(services: readonly ServiceRecord[]): Map<string, number> {
+  return new Map(services.filter((s) => isPositive(s.price)).map((s) => [s._id, s.price as number]));
+}
+
+/** "45 minuti · 35.00€": the length and the price a treatment has, "" for neither. */
+export function treatmentDetail(entry: WizardEntry, price: number | undefined): string {
+  const length = isPositive(entry.duration)
+    ? `${entry.duration} ${entry.duration === 1 ? 'minuto' : 'minuti'}`
+    : '';
+  const amount = isPositive(price) ? formatPrice(price) : '';
+  return [length, amount].filter(Boolean).join(' · ');
+}
+
+/**
+ * The sum of the prices as they are shown (each rounded to the cent first, so the total is what
+ * the lines add up to); nothing when one of them is missing.
+ */
+export function totalPrice(prices: ReadonlyArray<number | undefined>): number | undefined {
+  if (prices.length === 0 || !prices.every(isPositive)) return undefined;
+  const cents = prices.reduce<number>(
+    (sum, price) => sum + Math.round(Number(formatNumber(price as number)) * 100),
+    0,
+  );
+  return cents / 100;
+}
+
+/** When the request ends: the latest start plus its duration, "11:15"; nothing without either. */
+export function expectedEnd(entries: readonly WizardEntry[]): string | undefined {
+  const last = sortByStart(entries).at(-1);
+  const time = last?.availabilities?.[0]?.time;
+  if (!time || !isPositive(last.duration)) return undefined;
+  const end = (minuteOf(time.sH, time.sM) + Math.round(last.duration)) % (24 * 60);
+  return clockText(Math.floor(end / 60), end % 60);
 }

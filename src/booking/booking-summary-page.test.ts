@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestModel, settle, useFakeClock, type TestModel } from '../core/testing/model-harness';
 import type { ModalNavigationValues } from '../shell/modal-navigation';
 import type { WizardEntry } from './booking-rules';
@@ -348,5 +348,74 @@ describe('BookingSummaryPage, pending', () => {
     expect(ui.alerts.at(-1)?.options).toMatchObject({ header: 'Errore', subHeader: 'Offline' });
     expect([stack.pops, ui.openLoadings.length]).toEqual([0, 0]);
     expect(await requestOf(tree)).toBeDefined();
+  });
+});
+
+describe('BookingSummaryPage lengths and prices', () => {
+  const taglio: WizardEntry = { ...at('Taglio', 10, 0), _id: 'svc-taglio', duration: 45 };
+  const piega: WizardEntry = { ...at('Piega', 10, 45, 'Giulia'), _id: 'svc-piega' };
+  const consulenza: WizardEntry = { ...at('Consulenza', 11, 15), _id: 'svc-consulenza', duration: 15 };
+  const listed = () =>
+    new Promise((resolve, reject) => harness!.model.getServicesForSalon(SALON_ID, resolve, reject));
+  const figures = (page: BookingSummaryPage) => [page.details(), page.total(), page.endTime()];
+
+  it('confirming, shows the prices of the list just read, reads nothing more and sends none', async () => {
+    harness = await createTestModel({ initial: salonTree(), account: 'u1' });
+    await listed();
+    const reads = harness.db.gets.length;
+    const page = new BookingSummaryPage({
+      model: harness.model,
+      ui: harness.ui,
+      params: { selectedSalon: salon, selectedServices: [piega, taglio] },
+      stack: () => new RecordingStack(4),
+      navigation: openWrapper(),
+    });
+    expect(page.services()).toEqual(['10:00 Taglio', '10:45 Piega con Giulia']);
+    expect(figures(page)).toEqual([['45 minuti · 35.00€', '30 minuti · 18.50€'], '53.50€', '11:15']);
+    expect(harness.db.gets.length).toBe(reads);
+    page.setTel('333 111');
+    await page.confirm();
+    await settle();
+    const sent = (await requestOf(harness.tree))?.services as WizardEntry[];
+    expect(sent).toEqual([taglio, piega]);
+  });
+
+  it('confirming without a list read before, reads the prices once', async () => {
+    const { page, db } = await setUp({ params: { selectedSalon: salon, selectedServices: [taglio] } });
+    await settle();
+    expect(figures(page)).toEqual([['45 minuti · 35.00€'], '35.00€', '10:45']);
+    expect(db.gets.filter((p) => p.startsWith('services/'))).toEqual([`services/${SALON_ID}`]);
+  });
+
+  it('shows no total when a treatment has no price', async () => {
+    const { page } = await setUp({
+      params: { selectedSalon: salon, selectedServices: [consulenza, taglio] },
+    });
+    await settle();
+    expect(figures(page)).toEqual([['45 minuti · 35.00€', '15 minuti'], undefined, '11:30']);
+  });
+
+  it.each([
+    ['arrive', false, [['45 minuti · 35.00€', '30 minuti · 18.50€'], '53.50€', '11:15']],
+    ['cannot be read', true, [['45 minuti', '30 minuti'], undefined, '11:15']],
+  ])('pending, the lengths show at once and the prices when they %s', async (_case, fails, after) => {
+    harness = await createTestModel({ initial: salonTree(), account: 'u1' });
+    await listed();
+    if (fails) harness.db.failGet(`services/${SALON_ID}`);
+    const reads = harness.db.gets.length;
+    const page = new BookingSummaryPage({
+      model: harness.model,
+      ui: harness.ui,
+      params: { pendingRequest: { requestId: 'r1', salon, services: [piega, taglio], tel: '333' } },
+      stack: () => new RecordingStack(2),
+      navigation: {},
+    });
+    const changes = vi.fn();
+    page.changed.addEventListener(changes);
+    expect(figures(page)).toEqual([['45 minuti', '30 minuti'], undefined, '11:15']);
+    await settle();
+    expect([figures(page), changes.mock.calls.length]).toEqual([after, fails ? 0 : 1]);
+    expect(harness.db.gets.slice(reads)).toEqual([`services/${SALON_ID}`]);
+    expect(harness.ui.alerts).toEqual([]);
   });
 });

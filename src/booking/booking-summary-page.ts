@@ -1,7 +1,15 @@
-import { formatDate } from '../core/dates';
+import { formatDate, formatPrice } from '../core/dates';
 import { RequestNotWaiting } from '../core/model/booking';
-import type { SalonInfo } from '../core/records';
-import { serviceLine, sortByStart, type WizardEntry } from './booking-rules';
+import type { SalonInfo, ServiceRecord } from '../core/records';
+import {
+  expectedEnd,
+  pricesById,
+  serviceLine,
+  sortByStart,
+  totalPrice,
+  treatmentDetail,
+  type WizardEntry,
+} from './booking-rules';
 import { errorAlert, noticeAlert, Screen, type ScreenDependencies } from '../shell/screen';
 import { TREATMENT_SELECTION_TAG } from '../shell/screens';
 
@@ -17,6 +25,12 @@ export interface BookingSummaryModel {
   getLastPhone(): string | undefined;
   setLastPhone(phone: string): Promise<void>;
   getPublicableUserInfo(): { cell?: unknown };
+  getServicesForSalon(
+    salonId: string | undefined,
+    onSuccess: (services: ServiceRecord[]) => void,
+    onFailure: (error: unknown) => void,
+  ): void;
+  listedServices(salonId: string | undefined): readonly ServiceRecord[] | undefined;
 }
 
 interface PendingRequest {
@@ -43,6 +57,8 @@ export class BookingSummaryPage extends Screen<BookingSummaryModel> {
   selectedNote?: string;
   tel: string;
   private readonly pendingRequest?: PendingRequest;
+  /** The prices of the salon's treatments by `_id`, once known; never part of the request. */
+  private prices?: ReadonlyMap<string, number>;
   /** A send under way: a second tap before its indicator covers the screen sends nothing. */
   private sending = false;
 
@@ -67,6 +83,27 @@ export class BookingSummaryPage extends Screen<BookingSummaryModel> {
       this.selectedNote = text(this.params.selectedNote);
       this.tel = phone(this.model.getLastPhone()) ?? phone(this.model.getPublicableUserInfo().cell) ?? '';
     }
+    this.loadPrices();
+  }
+
+  /** Confirming, the prices of the list the treatments were just chosen from; pending, read once. */
+  private loadPrices(): void {
+    const salonId = this.selectedSalon?.id;
+    const listed = this.confirmationMode ? this.model.listedServices(salonId) : undefined;
+    if (listed) {
+      this.prices = pricesById(listed);
+      return;
+    }
+    this.model.getServicesForSalon(
+      salonId,
+      (services) => {
+        this.prices = pricesById(services);
+        this.changed.raise();
+      },
+      () => {
+        // Without the price list the treatments show their lengths only.
+      },
+    );
   }
 
   /** The day of the request, from its earliest treatment. */
@@ -77,6 +114,22 @@ export class BookingSummaryPage extends Screen<BookingSummaryModel> {
 
   services(): string[] {
     return this.selectedServices.map(serviceLine);
+  }
+
+  /** Under each line of `services()`: its length and price, "" for neither. */
+  details(): string[] {
+    return this.selectedServices.map((entry) => treatmentDetail(entry, this.prices?.get(entry._id)));
+  }
+
+  /** "53.50€"; nothing while a treatment has no price or the prices are not known yet. */
+  total(): string | undefined {
+    const total = totalPrice(this.selectedServices.map((entry) => this.prices?.get(entry._id)));
+    return total === undefined ? undefined : formatPrice(total);
+  }
+
+  /** The expected end, "11:15". */
+  endTime(): string | undefined {
+    return expectedEnd(this.selectedServices);
   }
 
   setTel(tel: string): void {

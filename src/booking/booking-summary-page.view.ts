@@ -39,7 +39,9 @@ export class BookingSummaryElement extends PageElement {
                 .salonInfo=${page.selectedSalon}
                 .date=${page.date()}
                 .services=${page.services()}
+                .details=${page.details()}
               ></appointment-entry>
+              ${this.figures(page)}
               <h3 class="pet-summary-label">Il tuo contatto telefonico</h3>
               ${
                 confirming
@@ -117,6 +119,23 @@ export class BookingSummaryElement extends PageElement {
           </ion-card>
         </div>
       </ion-content>`;
+  }
+
+  /** The expected end and the total, side by side: a total that arrives later moves nothing. */
+  private figures(page: BookingSummaryPage) {
+    const end = page.endTime();
+    const total = page.total();
+    if (end === undefined && total === undefined) return nothing;
+    const figure = (kind: string, label: string, value: string | undefined) =>
+      value === undefined
+        ? nothing
+        : html`<div class="pet-summary-figure pet-summary-${kind}">
+            <dt>${label}</dt>
+            <dd>${value}</dd>
+          </div>`;
+    return html`<dl class="pet-summary-figures">
+      ${figure('end', 'Fine prevista', end)} ${figure('total', 'Totale', total)}
+    </dl>`;
   }
 }
 

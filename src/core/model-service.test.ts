@@ -576,6 +576,22 @@ describe('services and availability', () => {
     await expect(services(t.model, 's1')).rejects.toThrow('denied');
   });
 
+  it('keeps the treatments as last listed, read again only by a new listing', async () => {
+    t = await createTestModel({ initial: { ...BASE, ...AVAILABILITY }, account: UID });
+    expect(t.model.listedServices('s1')).toBeUndefined();
+    const listed = await services(t.model, 's1');
+    await t.local.update({ 'services/s1/a/name': 'Taglio corto' });
+    const reads = t.db.gets.length;
+    expect(t.model.listedServices('s1')).toEqual(listed);
+    expect([t.model.listedServices('s2'), t.model.listedServices(undefined)]).toEqual([undefined, undefined]);
+    expect(t.db.gets.length).toBe(reads);
+    await services(t.model, 's1');
+    expect(t.model.listedServices('s1')?.find((s) => s._id === 'a')?.name).toBe('Taglio corto');
+    t.db.failGet('services/s1', new Error('denied'));
+    await expect(services(t.model, 's1')).rejects.toThrow('denied');
+    expect(t.model.listedServices('s1')?.find((s) => s._id === 'a')?.name).toBe('Taglio corto');
+  });
+
   it('reads the day under year_month_day without leading zeros and removes blocked starts', async () => {
     t = await createTestModel({ initial: { ...BASE, ...AVAILABILITY }, account: UID });
     const reads = t.db.gets.length;

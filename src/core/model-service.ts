@@ -16,6 +16,7 @@ import { PushOperations } from './model/push';
 import { Registry } from './model/registry';
 import { SalonDirectory } from './model/salon-directory';
 import { SalonOperations, type CityRef } from './model/salons';
+import { SelectedSalon } from './model/selected-salon';
 import { urlParameter } from './model/start-address';
 import type {
   AppleSignInResult,
@@ -49,6 +50,7 @@ export class ModelService {
   // The parts, in the order they are built: each one is given those built before it.
   private readonly ports = openPorts(this.deps);
   private readonly directory = new SalonDirectory(this.ports.db);
+  private readonly selected = new SelectedSalon(this.ports.platform, this.directory);
   private readonly mirror = new LiveMirror(this.ports, this.directory);
   private readonly registry = new Registry(this.ports, this.mirror);
   private readonly push = new PushOperations(this.ports, this.mirror, this.registry);
@@ -84,6 +86,7 @@ export class ModelService {
   readonly onCalendarChanged = this.mirror.onCalendarChanged;
   readonly storedSalonsChanged = this.salons.storedSalonsChanged;
   readonly userEnabledPushNotificationsChanged = this.push.userEnabledPushNotificationsChanged;
+  readonly selectedSalonChanged = this.selected.changed;
 
   /** Builds the model, then runs its creation steps: the one way the app makes it. */
   static create(deps: ModelDependencies): ModelService {
@@ -100,6 +103,7 @@ export class ModelService {
     if (this.started) return;
     this.started = true;
     this.mirror.start();
+    this.selected.start(this.deps.firstPageShown);
     this.push.startPushPluginSearch();
     void this.signIn.completeRedirectSignIn();
   }
@@ -118,15 +122,9 @@ export class ModelService {
   get isReady(): boolean {
     return this.mirror.isReady;
   }
-  checkReadyChanged(): void {
-    this.mirror.checkReadyChanged();
-  }
-  userChanged(): void {
-    this.mirror.userChanged();
-  }
-  clearRefAndData(): void {
-    this.mirror.clearRefAndData();
-  }
+  readonly checkReadyChanged = (): void => this.mirror.checkReadyChanged();
+  readonly userChanged = (): void => this.mirror.userChanged();
+  readonly clearRefAndData = (): void => this.mirror.clearRefAndData();
   get registeredSalonsLoaded(): boolean {
     return this.mirror.registeredSalonsLoaded;
   }
@@ -173,7 +171,7 @@ export class ModelService {
     return this.getURLParameter('s') === undefined;
   }
   get selectedSalonInfo(): SalonInfo | undefined {
-    return this.mirror.selectedSalonInfo;
+    return this.selected.info;
   }
   isFacebookUser(): boolean {
     return this.mirror.isFacebookUser();
@@ -264,6 +262,7 @@ export class ModelService {
   getServicesForSalon(salonId: string | undefined | null, onSuccess: Treatments, onFailure: Failure): void {
     this.booking.getServicesForSalon(salonId, onSuccess, onFailure);
   }
+  readonly listedServices = (salonId: string | undefined) => this.booking.listedServices(salonId);
   loadAvailabilitiesForSalonStaffServiceAndDay(...query: DayQuery): Promise<TimeRange[]> {
     return this.booking.loadAvailabilitiesForSalonStaffServiceAndDay(...query);
   }

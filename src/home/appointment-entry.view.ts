@@ -58,6 +58,8 @@ export class AppointmentEntry extends LitElement {
   @property({ attribute: false }) time = '';
   /** One line each: a text, or a treatment and its staff member joined by " con ". */
   @property({ attribute: false }) services?: ReadonlyArray<string | ServiceText>;
+  /** Under each service line, a text of its own ("45 minuti · 35.00€"); "" for none. */
+  @property({ attribute: false }) details?: string[];
   @property({ attribute: false }) note = '';
   @property({ attribute: false }) reason = '';
 
@@ -67,7 +69,11 @@ export class AppointmentEntry extends LitElement {
       ${this.line('location-outline', isolated(this.salonInfo?.address ?? ''))}
       ${this.date ? this.line('calendar-outline', this.date, 'datetime') : nothing}
       ${this.time ? this.line('time-outline', this.time, 'datetime') : nothing}
-      ${services.map((service) => this.line('time-outline', serviceLine(service), undefined, this.time !== ''))}
+      ${services.map(
+        (service, i) =>
+          html`${this.line('time-outline', serviceLine(service), undefined, this.time !== '')}
+          ${this.details?.[i] ? this.line('time-outline', this.details[i], 'detail', true) : nothing}`,
+      )}
       ${this.note ? this.line('clipboard-outline', isolated(this.note)) : nothing}
       ${this.reason ? this.line('chatbox-ellipses-outline', isolated(this.reason)) : nothing}`;
   }

@@ -118,6 +118,24 @@ describe('HomePage header', () => {
     expect(page.visibleRegisteredSalons).toEqual([]);
   });
 
+  it('takes the salon as its title when the salon arrives after the screen was drawn', async () => {
+    let shown!: () => void;
+    const h = await start({
+      tree: { discovery: { _all: { s: { name: 'Salone Aurora' } } } },
+      address: 'http://localhost/?s=s',
+      firstPageShown: new Promise<void>((resolve) => (shown = resolve)),
+    });
+    const page = homeOf(h);
+    const changes = vi.fn();
+    page.changed.addEventListener(changes);
+    await settle();
+    const before = changes.mock.calls.length;
+    expect(page.title).toBe('Pettinora');
+    shown();
+    await settle();
+    expect([page.title, changes.mock.calls.length - before]).toEqual(['Salone Aurora', 1]);
+  });
+
   it('follows the sign-in state until unloaded', async () => {
     const h = await start({ account: null });
     const page = homeOf(h);

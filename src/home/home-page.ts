@@ -1,8 +1,9 @@
 import type { AppConfig } from '../core/config';
 import type { ChangeEvent } from '../core/events';
 import type { DeviceCalendar } from '../core/ports';
+import { setTitle } from '../core/model/selected-salon';
 import type { BookingRequest, BookingResponse, MessageView, SalonInfo } from '../core/records';
-import { salonNameForAlert, withoutOpenBidiControls } from '../core/text';
+import { salonNameForAlert } from '../core/text';
 import { checkin, type CheckinModel } from '../salons/checkin';
 import { errorAlert, noticeAlert, Screen, type ScreenDependencies } from '../shell/screen';
 import { AnsweredRequests, type AnsweredRequestsModel } from './answered-requests';
@@ -40,6 +41,7 @@ export interface HomeModel
   readonly config: AppConfig;
   readonly multiSalonMode: boolean;
   readonly selectedSalonInfo?: SalonInfo;
+  readonly selectedSalonChanged: ChangeEvent;
   readonly allowedPushNotificationsSalons: Record<string, boolean>;
 
   readonly onUserChanged: ChangeEvent;
@@ -81,15 +83,7 @@ export interface HomePageDependencies extends ScreenDependencies<HomeModel> {
 /** A followed event: `read` runs right after subscribing and on every change, `then` on a change only. */
 type Follow = readonly [event: ChangeEvent, read: (() => void) | undefined, then?: () => void];
 
-const TITLE_LIMIT = 40;
-
-/**
- * The single-salon title: longer texts are cut to their first 40 characters and "...". An
- * override the name leaves open is dropped, or it would turn the dots around.
- */
-export function setTitle(text: string): string {
-  return withoutOpenBidiControls(text.length > TITLE_LIMIT ? `${text.slice(0, TITLE_LIMIT)}...` : text);
-}
+export { setTitle };
 
 /** The value under an own key of `record`: nothing for a missing key or one of Object's. */
 const ownValue = <T>(record: Record<string, T>, key: string | undefined): T | undefined =>
@@ -102,7 +96,6 @@ const NOTIFICATIONS_ALLOWED =
 
 /** The customer's main screen: the live lists and the actions behind its buttons. */
 export class HomePage extends Screen<HomeModel> implements AppointmentLists {
-  readonly title: string;
   readonly logoUrl: string;
   readonly logoAlt: string;
   readonly multiSalonMode: boolean;
@@ -155,8 +148,6 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
     const { info } = model.config;
     this.logoUrl = info.logoUrl;
     this.logoAlt = info.appName;
-    const salonName = model.selectedSalonInfo?.name;
-    this.title = setTitle(typeof salonName === 'string' && salonName ? salonName : info.appName);
     this.multiSalonMode = model.multiSalonMode;
     this.startup = new StartupIndicator(this.ui, model);
     const failed = (error: unknown) => void this.showError(error);
@@ -186,6 +177,7 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
     };
     return [
       [model.onUserChanged, () => this.readUser()],
+      [model.selectedSalonChanged, undefined, () => this.refresh()],
       [model.userEnabledPushNotificationsChanged, () => this.notificationCheck()],
       [model.onUserChanged, undefined, () => this.startup.dismiss()],
       [model.onCalendarChanged, this.take('onCalendar', () => model.getOnCalendar())],
@@ -219,6 +211,10 @@ export class HomePage extends Screen<HomeModel> implements AppointmentLists {
   }
 
   /* ------------------------------------------------------------ queries of the layout */
+
+  get title(): string {
+    return setTitle(this.model.selectedSalonInfo?.name || this.model.config.info.appName);
+  }
 
   get nextAppointmentsTitle(): string {
     return counted(this.nextAppointments.length, 'Prossimo appuntamento', 'Prossimi appuntamenti');

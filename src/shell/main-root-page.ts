@@ -1,5 +1,6 @@
 import type { AppConfig } from '../core/config';
 import { ChangeEvent, type Disposer } from '../core/events';
+import type { SalonInfo } from '../core/records';
 
 /** What the main-root page reads of ModelService. */
 export interface MainRootModel {
@@ -9,6 +10,8 @@ export interface MainRootModel {
   readonly onUserChanged: ChangeEvent;
   readonly onReadyChanged: ChangeEvent;
   readonly config: AppConfig;
+  readonly selectedSalonInfo?: SalonInfo;
+  readonly selectedSalonChanged: ChangeEvent;
 }
 
 /** What the main-root page shows. */
@@ -38,6 +41,10 @@ export class MainRootPage {
       model.onReadyChanged.addEventListener(() => {
         this.isBootstrapping = !this.model.isReady;
         this.changed.raise(undefined);
+      }),
+      // The salon's own booking page bears its name.
+      model.selectedSalonChanged.addEventListener(() => {
+        documentTitle.title = this.model.selectedSalonInfo?.name ?? model.config.info.appName;
       }),
     ];
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppConfig } from '../core/config';
 import { ChangeEvent } from '../core/events';
+import type { SalonInfo } from '../core/records';
 import { MainRootPage, type MainRootModel } from './main-root-page';
 import { ModalNavigationPage } from './modal-navigation-page';
 import type { ModalNavigationValues } from './modal-navigation';
@@ -9,6 +10,8 @@ class FakeRootModel implements MainRootModel {
   readonly config = createAppConfig();
   readonly onUserChanged = new ChangeEvent();
   readonly onReadyChanged = new ChangeEvent();
+  readonly selectedSalonChanged = new ChangeEvent();
+  selectedSalonInfo?: SalonInfo;
   isLoggedIn = false;
   isReady = false;
   constructor(readonly multiSalonMode: boolean) {}
@@ -27,6 +30,19 @@ describe('MainRootPage', () => {
     const documentTitle = { title: '' };
     new MainRootPage(new FakeRootModel(true), documentTitle);
     expect(documentTitle.title).toBe('Pettinora');
+  });
+
+  it('names the page after the salon of single-salon mode once it arrives, until unloaded', () => {
+    const documentTitle = { title: '' };
+    const model = new FakeRootModel(false);
+    const page = new MainRootPage(model, documentTitle);
+    model.selectedSalonInfo = { id: 's1', name: 'Salone Aurora' };
+    model.selectedSalonChanged.raise(undefined);
+    expect(documentTitle.title).toBe('Salone Aurora');
+    page.willUnload();
+    model.selectedSalonInfo = { id: 's1', name: 'Altro' };
+    model.selectedSalonChanged.raise(undefined);
+    expect(documentTitle.title).toBe('Salone Aurora');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppConfig } from '../core/config';
 import { ChangeEvent } from '../core/events';
+import type { SalonInfo } from '../core/records';
 import { RecordingUi } from '../core/testing/recording-ui';
 import type { ModalNavigationValues } from '../shell/modal-navigation';
 import { LoginPage, type LoginModel } from './login-page';
@@ -11,6 +12,8 @@ type Outcome = { ok: true } | { ok: false; message: string };
 class FakeLoginModel implements LoginModel {
   readonly config = createAppConfig({ VITE_TERMS_URL: 'https://t.example/terms' });
   readonly onUserChanged = new ChangeEvent();
+  readonly selectedSalonChanged = new ChangeEvent();
+  selectedSalonInfo?: SalonInfo;
   isLoggedIn = false;
   loginOutcome: Outcome = { ok: true };
   registerOutcome: Outcome = { ok: true };
@@ -42,6 +45,12 @@ class FakeLoginModel implements LoginModel {
 
   appleSignIn(): void {
     this.apple += 1;
+  }
+
+  /** The salon of single-salon mode arrives, as ModelService reports it. */
+  salonArrives(salon: SalonInfo): void {
+    this.selectedSalonInfo = salon;
+    this.selectedSalonChanged.raise(undefined);
   }
 
   signIn(): void {
@@ -85,6 +94,29 @@ describe('LoginPage variants', () => {
     expect(page.disableAppleLogin).toBe(!apple);
     expect(page.justFacebookLogin).toBe(!multi);
     expect(page.appName).toBe('Pettinora');
+  });
+
+  it.each([
+    { arrives: undefined, title: 'Pettinora', address: '' },
+    {
+      arrives: { id: 's1', name: 'Salone Aurora', address: 'Via dei Fiori 3' },
+      title: 'Salone Aurora',
+      address: 'Via dei Fiori 3',
+    },
+    { arrives: { id: 's1', name: 'n'.repeat(41) }, title: `${'n'.repeat(40)}...`, address: '' },
+  ])('single-salon mode is titled $title once the salon has arrived', ({ arrives, title, address }) => {
+    const { page, model } = setUp({ multi: false });
+    const changes = vi.fn();
+    page.changed.addEventListener(changes);
+    if (arrives) model.salonArrives(arrives);
+    expect([page.title, page.salonAddress, changes.mock.calls.length]).toEqual([
+      title,
+      address,
+      arrives ? 1 : 0,
+    ]);
+    page.willUnload();
+    model.salonArrives({ id: 's1', name: 'Altro' });
+    expect(changes).toHaveBeenCalledTimes(arrives ? 1 : 0);
   });
 
   it('switches forms and keeps what was typed in each', () => {

@@ -2,7 +2,9 @@ import type { AppConfig } from '../core/config';
 import { promptForText } from '../core/dialogs';
 import { textOf } from '../core/event-log';
 import type { ChangeEvent } from '../core/events';
+import { setTitle } from '../core/model/selected-salon';
 import type { AlertOptions, ExternalLinks } from '../core/ports';
+import type { SalonInfo } from '../core/records';
 import { fromCallbacks, Screen, type ScreenDependencies } from '../shell/screen';
 
 /** What the sign-in screen uses of ModelService. */
@@ -11,6 +13,9 @@ export interface LoginModel {
   readonly isLoggedIn: boolean;
   readonly onUserChanged: ChangeEvent;
   readonly config: AppConfig;
+  /** Single-salon mode's salon, once it has arrived; `selectedSalonChanged` tells when. */
+  readonly selectedSalonInfo?: SalonInfo;
+  readonly selectedSalonChanged: ChangeEvent;
   login(email: string, password: string, onSuccess: () => void, onFailure: (message: string) => void): void;
   register(
     email: string,
@@ -80,6 +85,17 @@ export class LoginPage extends Screen<LoginModel> {
     this.follow(deps.model.onUserChanged, () => {
       if (this.model.isLoggedIn) void this.close();
     });
+    this.follow(deps.model.selectedSalonChanged, () => this.changed.raise(undefined));
+  }
+
+  /** The salon's own booking page says whose it is: its name, as the home's title; the app's before. */
+  get title(): string {
+    return setTitle(this.model.selectedSalonInfo?.name || this.appName);
+  }
+
+  /** The salon's address under its name; "" until the salon is known. */
+  get salonAddress(): string {
+    return this.model.selectedSalonInfo?.address ?? '';
   }
 
   /** True while a sign-in, a registration or the password reset runs: a second tap starts nothing. */

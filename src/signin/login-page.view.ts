@@ -1,7 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { addIcons } from 'ionicons';
-import { logoApple, logoFacebook } from 'ionicons/icons';
+import { locationOutline, logoApple, logoFacebook } from 'ionicons/icons';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { closeControl } from '../shell/close-control';
 import { consentCheckbox, legalLinks, runOnEnter } from '../shell/legal-consent.view';
 import { canDismissPage } from '../shell/nav-stack';
@@ -10,8 +11,10 @@ import { appScreen, ScreenController } from '../shell/screen-controller';
 import { LOGIN_PAGE_TAG } from '../shell/screens';
 import '../shell/step-header.view';
 import { LoginPage, type CredentialsForm } from './login-page';
+import './login-page.css';
 
-addIcons({ logoApple, logoFacebook });
+defineTitle();
+addIcons({ locationOutline, logoApple, logoFacebook });
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
 
@@ -53,6 +56,13 @@ export class LoginPageElement extends PageElement {
     if (!page) return nothing;
     return html`<ion-header class="ion-no-border">
         <ion-toolbar>
+          ${
+            page.variant === 'facebook'
+              ? html`<ion-title class="pet-login-title">
+                  <span class="pet-login-title-text">${page.title}</span>
+                </ion-title>`
+              : nothing
+          }
           ${page.hasCloseControl ? closeControl(page.ios, () => void page.close()) : nothing}
         </ion-toolbar>
       </ion-header>
@@ -67,9 +77,17 @@ export class LoginPageElement extends PageElement {
   private heading(page: LoginPage): TemplateResult {
     switch (page.variant) {
       case 'facebook':
-        return html`<h1 class="pet-login-heading">
-          <span>Prenota il tuo trattamento,</span><br /><span>nel tuo salone di fiducia.</span>
-        </h1>`;
+        // The address's room is kept from the start: nothing moves when the salon arrives.
+        return html`<p class="pet-login-address">
+            ${
+              page.salonAddress
+                ? html`<ion-icon name="location-outline" aria-hidden="true"></ion-icon>${page.salonAddress}`
+                : nothing
+            }
+          </p>
+          <h1 class="pet-login-heading">
+            <span>Prenota il tuo trattamento,</span><br /><span>nel tuo salone di fiducia.</span>
+          </h1>`;
       case 'registration':
         return html`<pet-step .step=${1} .allSteps=${3} .title=${`Iscriviti a ${page.appName}`}></pet-step>`;
       case 'login':

@@ -31,7 +31,7 @@ import {
   type CalendarDate,
   type ServiceRecord,
 } from '../records';
-import { asRecord, orderedEntries, withoutEmptyFields, type JsonRecord } from '../tree-values';
+import { asRecord, deepFreeze, orderedEntries, withoutEmptyFields, type JsonRecord } from '../tree-values';
 import { requireKey, requirePath, updateWriter } from './checked-paths';
 import type { LiveMirror } from './live-mirror';
 import type { ModelPorts } from './model-ports';
@@ -149,6 +149,9 @@ function findMirrored<T extends object>(
 }
 
 export class BookingOperations {
+  /** Each salon's treatments as last read: the summary shows the prices the list showed. */
+  private readonly listed = new Map<string, readonly ServiceRecord[]>();
+
   constructor(
     private readonly ports: ModelPorts,
     private readonly mirror: LiveMirror,
@@ -164,14 +167,23 @@ export class BookingOperations {
   ): void {
     // an id that is not a key names no salon, hence no treatments
     const path = salonId ? servicesPath(salonId) : undefined;
-    if (path === undefined) {
+    if (!salonId || path === undefined) {
       onSuccess([]);
       return;
     }
     this.ports.db.get(path).then(
-      (value) => onSuccess(decodeServices(value).sort(byName)),
+      (value) => {
+        const services = decodeServices(value).sort(byName);
+        this.listed.set(salonId, deepFreeze(structuredClone(services)));
+        onSuccess(services);
+      },
       (error: unknown) => onFailure(error),
     );
+  }
+
+  /** The salon's treatments as the last read of them gave them, or nothing before one. */
+  listedServices(salonId: string | undefined): readonly ServiceRecord[] | undefined {
+    return salonId === undefined ? undefined : this.listed.get(salonId);
   }
 
   async loadAvailabilitiesForSalonStaffServiceAndDay(

@@ -414,13 +414,22 @@ describe('start-up parameter s', () => {
   });
 
   it.each([
-    ['a salon with a name', { s1: { name: 'Bella' } }, 's1', { id: 's1', name: 'Bella' }],
-    ['a node without name', { s1: { phone: '055' } }, 's1', undefined],
-    ['no node', {}, 's1', undefined],
-  ])('selectedSalonInfo for %s', async (_n, all, s, expected) => {
-    const f = start({ initial: { discovery: { _all: all } }, address: `http://h/?s=${s}` });
+    ['a salon with a name', { s1: { name: 'Bella' } }, 's1', { id: 's1', name: 'Bella' }, true],
+    ['a salon with a name, signed out', { s1: { name: 'Bella' } }, 's1', { id: 's1', name: 'Bella' }, false],
+    ['a node without name', { s1: { phone: '055' } }, 's1', undefined, true],
+    ['no node', {}, 's1', undefined, true],
+    ['no node, signed out', {}, 's1', undefined, false],
+  ])('selectedSalonInfo for %s', async (_n, all, s, expected, signedIn) => {
+    const f = start({ initial: { discovery: { _all: all } }, address: `http://h/?s=${s}`, signedIn });
+    const arrivals = counter(f.model.selectedSalonChanged);
     await flush();
     expect(f.model.selectedSalonInfo).toEqual(expected);
+    expect(arrivals()).toBe(expected ? 1 : 0);
+    // read once per run: a sign-in or out reads it no more
+    await f.signOutHere();
+    await f.signInHere(UID);
+    await flush();
+    expect(f.db.gets.filter((p) => p.startsWith('discovery'))).toEqual([`discovery/_all/${s}`]);
   });
 
   it.each([['a/b'], ['x.y'], ['a%2Fb']])(

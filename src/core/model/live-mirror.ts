@@ -15,7 +15,6 @@ import {
   messagesPath,
   onCalendarPath,
   publicUserInfoPath,
-  salonInfoPath,
 } from '../paths';
 import type { AuthAccount, Unsubscribe } from '../ports';
 import {
@@ -25,7 +24,6 @@ import {
   decodeGroupedResponses,
   decodeMessageViews,
   decodePresenceMap,
-  decodeSalonInfo,
   decodeTrueMap,
   type BookingRequest,
   type BookingResponse,
@@ -37,7 +35,6 @@ import { asRecord, asText, deepFreeze, orderedKeys, setEntry, type JsonRecord } 
 import { accountKind, displayName, providerEmail, publishUserInfo } from './identity';
 import type { ModelPorts } from './model-ports';
 import type { SalonDirectory } from './salon-directory';
-import { urlParameter } from './start-address';
 
 export const NOT_SIGNED_IN = 'Devi prima accedere al tuo account.';
 
@@ -139,7 +136,6 @@ export class LiveMirror {
   private readonly delivered = new Set<Field>();
   /** Each mirrored booking response and the record as read, which a cancel request sends back whole. */
   private readonly responsesAsRead = new WeakMap<object, JsonRecord>();
-  private selectedSalon: SalonInfo | undefined = undefined;
   private liveListeners: Unsubscribe[] = [];
   /** Bumped by clearRefAndData: callbacks of an older mirror are dropped. */
   private generation = 0;
@@ -275,10 +271,6 @@ export class LiveMirror {
     return undefined;
   }
 
-  get selectedSalonInfo(): SalonInfo | undefined {
-    return this.selectedSalon;
-  }
-
   /* ------------------------------------------------------------ identity */
 
   isFacebookUser(): boolean {
@@ -320,7 +312,6 @@ export class LiveMirror {
     }
     if (uid === undefined) return;
     this.ports.log.send(LogCategory.zireredi, uid);
-    this.readSelectedSalon();
     for (const row of this.liveRows()) this.listen(row, uid);
     this.signedIn.raise();
   }
@@ -332,22 +323,6 @@ export class LiveMirror {
     for (const field of REBUILT_FIELDS) delete this.fields[field];
     this.delivered.delete('registeredSalons');
     this.delivered.delete('allowedPushNotificationsSalons');
-  }
-
-  private readSelectedSalon(): void {
-    const s = urlParameter(this.ports.platform.startAddress(), 's');
-    // A value that cannot stand as a key keeps single-salon mode but names no salon.
-    const path = s === undefined ? undefined : salonInfoPath(s);
-    if (s === undefined || path === undefined) return;
-    const current = this.currentCheck();
-    this.ports.db.get(path).then(
-      (value) => {
-        if (!current()) return;
-        const salon = decodeSalonInfo(value, s);
-        if (salon) this.selectedSalon = deepFreeze(salon);
-      },
-      () => {},
-    );
   }
 
   /** The live listeners, in the order they start. */

@@ -26,6 +26,8 @@ export interface ModelDependencies {
   facebook?: FacebookLogin;
   apple?: AppleSignIn;
   diagnostics?: DeviceDiagnostics;
+  /** Settles once the first page is on screen: reads no first page needs wait for it. */
+  firstPageShown?: Promise<unknown>;
 }
 
 /** The outside world as every part of the model sees it. */

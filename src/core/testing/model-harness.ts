@@ -42,6 +42,8 @@ export interface TestModelOptions {
   diagnostics?: FakeDiagnostics | false;
   /** The authentication fake to use (to make its first calls fail); `account` is then ignored. */
   auth?: FakeAuth;
+  /** Holds back the reads that wait for the first page (none when not given). */
+  firstPageShown?: Promise<unknown>;
   /** Wait for readiness (default true). */
   waitReady?: boolean;
   /** Real adapters that replace the fakes above (the harness's fake fields then go unused). */
@@ -114,6 +116,7 @@ export function buildTestModel(options: TestModelOptions = {}): TestModel {
     facebook,
     apple,
     diagnostics,
+    firstPageShown: options.firstPageShown,
     ...options.devices,
   });
 
