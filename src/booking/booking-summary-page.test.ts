@@ -1,5 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestModel, settle, useFakeClock, type TestModel } from '../core/testing/model-harness';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  createTestModel,
+  settle,
+  useFakeClock,
+  useTimeZone,
+  type TestModel,
+} from '../core/testing/model-harness';
 import type { ModalNavigationValues } from '../shell/modal-navigation';
 import type { WizardEntry } from './booking-rules';
 import { BookingSummaryPage } from './booking-summary-page';
@@ -14,13 +20,7 @@ import {
 const NOW = new Date('2026-06-17T10:07:00+02:00').getTime();
 let harness: TestModel | undefined;
 useFakeClock(NOW, () => harness);
-const ORIGINAL_TZ = process.env.TZ;
-beforeEach(() => {
-  process.env.TZ = 'Europe/Rome';
-  return () => {
-    process.env.TZ = ORIGINAL_TZ;
-  };
-});
+useTimeZone('Europe/Rome');
 
 const salon = { ...salonInfo, id: SALON_ID };
 const at = (name: string, h: number, m: number, staff?: string): WizardEntry => ({

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestModel, useFakeClock, type TestModel } from '../core/testing/model-harness';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestModel, useFakeClock, useTimeZone, type TestModel } from '../core/testing/model-harness';
 import type { TimeRange } from '../core/records';
 import type { WizardEntry } from './booking-rules';
 import { DateTimeSelectionPage } from './date-time-selection-page';
@@ -15,13 +15,7 @@ import {
 const NOW = new Date('2026-06-17T10:07:20+02:00').getTime();
 let harness: TestModel | undefined;
 useFakeClock(NOW, () => harness);
-const ORIGINAL_TZ = process.env.TZ;
-beforeEach(() => {
-  process.env.TZ = 'Europe/Rome';
-  return () => {
-    process.env.TZ = ORIGINAL_TZ;
-  };
-});
+useTimeZone('Europe/Rome');
 
 const piega: WizardEntry = { _id: 'svc-piega', name: 'Piega', duration: 30, category: 'Capelli' };
 const withGiulia: WizardEntry = { ...piega, selectedStaff: { _id: 'staff-giulia', name: 'Giulia' } };

@@ -164,6 +164,17 @@ export async function createTestModel(options: TestModelOptions = {}): Promise<T
 
 export { FakePushMessaging };
 
+/** Runs every test of the file in the time zone `zone`, as a phone set there would. */
+export function useTimeZone(zone: string): void {
+  const original = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = zone;
+    return () => {
+      process.env.TZ = original;
+    };
+  });
+}
+
 /**
  * Pins the clock at `now` (timers included) for every test of the file, and disposes the
  * model that `current` gives after each test.

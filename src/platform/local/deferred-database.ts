@@ -2,8 +2,7 @@
 // wait for the engine (and its demo data). Reads, writes and listeners wait for the engine,
 // which loads at the first of them or once the first page is shown.
 import type { RealtimeDatabase, Unsubscribe } from '../../core/ports';
-import { parsePath } from './keys';
-import { nextPushId } from './push-id';
+import { embeddedNewKey, inThePage } from './keys';
 
 export class DeferredLocalDatabase implements RealtimeDatabase {
   private loaded: RealtimeDatabase | undefined;
@@ -53,17 +52,8 @@ export class DeferredLocalDatabase implements RealtimeDatabase {
   }
 
   /** As the engine makes them: the same generator, so keys keep increasing across the load. */
-  newKey(path: string): string {
-    parsePath(path);
-    return nextPushId();
-  }
-
-  /** The engine is in the page, loaded or not: a write waits for its chunk, not for a network. */
-  isConnected(): boolean {
-    return true;
-  }
-
-  onConnectedChanged(): Unsubscribe {
-    return () => undefined;
-  }
+  readonly newKey = embeddedNewKey;
+  /** A write waits for the engine's chunk, not for a network. */
+  readonly isConnected = inThePage.isConnected;
+  readonly onConnectedChanged = inThePage.onConnectedChanged;
 }

@@ -1,5 +1,7 @@
 // Key and path rules of the realtime database, mirrored from the Firebase Web SDK so that
 // the embedded engine refuses exactly what the real service refuses.
+import type { Unsubscribe } from '../../core/ports';
+import { nextPushId } from './push-id';
 
 /** Characters that may not appear in a key ("/" separates keys in a path). */
 // eslint-disable-next-line no-control-regex -- control characters are what it refuses
@@ -79,3 +81,15 @@ export function sortKeys(keys: Iterable<string>): string[] {
   });
   return decorated.map((entry) => entry.key);
 }
+
+/** A push key for `path`, checked as the SDK checks it; nothing is written. */
+export function embeddedNewKey(path: string): string {
+  parsePath(path);
+  return nextPushId();
+}
+
+/** The engine is in the page, loaded or not: there is no connection to lose. */
+export const inThePage = {
+  isConnected: (): boolean => true,
+  onConnectedChanged: (): Unsubscribe => () => undefined,
+};

@@ -5,9 +5,8 @@
 import type { RealtimeDatabase, Unsubscribe } from '../../core/ports';
 import { isJsonContainer } from '../json-values';
 import { toEngineError } from './engine-errors';
-import { InvalidDataError, isValidKey, parsePath, pathToString } from './keys';
+import { embeddedNewKey, inThePage, InvalidDataError, isValidKey, parsePath, pathToString } from './keys';
 import { Listeners } from './listeners';
-import { nextPushId } from './push-id';
 import {
   Branch,
   type DbNode,
@@ -270,19 +269,9 @@ export class LocalDatabase implements RealtimeDatabase {
     }
   }
 
-  newKey(path: string): string {
-    parsePath(path);
-    return nextPushId();
-  }
-
-  /** The engine is in the page: there is no connection to lose. */
-  isConnected(): boolean {
-    return true;
-  }
-
-  onConnectedChanged(): Unsubscribe {
-    return () => undefined;
-  }
+  readonly newKey = embeddedNewKey;
+  readonly isConnected = inThePage.isConnected;
+  readonly onConnectedChanged = inThePage.onConnectedChanged;
 
   /* ------------------------------------------------------------ internals */
 
