@@ -7,6 +7,7 @@ import type { ModalNavigationValues } from '../shell/modal-navigation';
 import { AddTrustedSalonPage } from './add-trusted-salon-page';
 import { CitySalonsPage } from './city-salons-page';
 import { CitySelectionPage } from './city-selection-page';
+import { LISTED_SALONS } from '../core/testing/directory-fixtures';
 
 const city = (comune: string, provCode: string): Municipality =>
   municipalities().find((c) => c.comune === comune && c.provCode === provCode)!;
@@ -112,11 +113,7 @@ describe('CitySelectionPage', () => {
 describe('CitySalonsPage', () => {
   const DIRECTORY = {
     discovery: {
-      _all: {
-        s2: { name: 'Due', show: true },
-        s1: { name: 'Uno', show: true, address: 'Via Roma 1' },
-        hidden: { name: 'Nascosto', show: false },
-      },
+      _all: LISTED_SALONS,
       MI: {
         Milano: { s1: { name: 'Uno', show: true, address: 'Via Roma 1' }, hidden: { name: 'Nascosto' } },
       },

@@ -120,28 +120,19 @@ export class LoginPageElement extends PageElement {
 
   private credentialFields(page: LoginPage, form: CredentialsForm, passwordAutocomplete: string) {
     const credentials = form === 'login' ? page.loginCredentials : page.registerCredentials;
+    const field = (name: 'email' | 'password', label: string, autocomplete: string) =>
+      html`<ion-input
+        type=${name}
+        inputmode=${name === 'email' ? 'email' : nothing}
+        autocomplete=${autocomplete}
+        placeholder=${label}
+        aria-label=${label}
+        .value=${credentials[name]}
+        @ionInput=${(e: InputEvent) => page.setCredential(form, name, e.detail.value ?? '')}
+      ></ion-input>`;
     return html`<ion-list class="pet-form-list" lines="full">
-      <ion-item>
-        <ion-input
-          type="email"
-          inputmode="email"
-          autocomplete="email"
-          placeholder="Email"
-          aria-label="Email"
-          .value=${credentials.email}
-          @ionInput=${(e: InputEvent) => page.setCredential(form, 'email', e.detail.value ?? '')}
-        ></ion-input>
-      </ion-item>
-      <ion-item lines="none">
-        <ion-input
-          type="password"
-          autocomplete=${passwordAutocomplete}
-          placeholder="Password"
-          aria-label="Password"
-          .value=${credentials.password}
-          @ionInput=${(e: InputEvent) => page.setCredential(form, 'password', e.detail.value ?? '')}
-        ></ion-input>
-      </ion-item>
+      <ion-item>${field('email', 'Email', 'email')}</ion-item>
+      <ion-item lines="none">${field('password', 'Password', passwordAutocomplete)}</ion-item>
     </ion-list>`;
   }
 

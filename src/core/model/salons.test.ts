@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SalonInfo } from '../records';
 import { FakePushMessaging, MemoryKeyValueStore } from '../testing/fake-devices';
 import { createTestModel, type TestModel, type TestModelOptions } from '../testing/model-harness';
+import { LISTED_SALONS } from '../testing/directory-fixtures';
 
 const UID = 'u1';
 const DIRECTORY = {
   discovery: {
     _all: {
-      s2: { name: 'Due', show: true },
-      s1: { name: 'Uno', show: true, address: 'Via Roma 1' },
-      hidden: { name: 'Nascosto', show: false },
+      ...LISTED_SALONS,
       noShow: { name: 'Senza show' },
       textShow: { name: 'Show testo', show: 'true' },
       10: { name: 'Dieci', show: true },
