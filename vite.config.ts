@@ -22,10 +22,13 @@ const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
 /**
  * Each icon of `ionicons/icons` as a module of its own: the package is one module of every icon,
- * which would put the icons of every screen into the chunk of the first one that draws any.
+ * which would put the icons of every screen into the chunk of the first one that draws any. A
+ * file of ours that imports icons by name gets a module of its own in place of the package,
+ * which re-exports those icons from their modules.
  */
 function iconPerModule(): Plugin {
-  const prefix = '\0ionicon:';
+  const iconPrefix = '\0ionicon:';
+  const forPrefix = '\0ionicons-for:';
   let icons: Map<string, string> | undefined;
   const iconData = (name: string) => {
     icons ??= new Map(
@@ -37,27 +40,31 @@ function iconPerModule(): Plugin {
     );
     return icons.get(name);
   };
+  const namesImportedBy = (file: string) =>
+    [...readFileSync(file, 'utf8').matchAll(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons'/g)].flatMap(
+      ([, names]) =>
+        names
+          .split(',')
+          .map((name) => name.trim().split(/\s/)[0])
+          .filter((name) => name !== ''),
+    );
   return {
     name: 'pettinora-icon-per-module',
     apply: 'build',
+    // Before Vite's own resolver, which would resolve the package.
     enforce: 'pre',
-    transform(code, id) {
-      if (id.includes('/node_modules/') || !code.includes("'ionicons/icons'")) return;
-      return code.replace(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g, (_, names: string) =>
-        names
-          .split(',')
-          .map((name) => name.trim())
-          .filter((name) => name !== '')
-          .map((name) => `import { ${name} } from '${prefix}${name.split(/\s/)[0]}';`)
-          .join('\n'),
-      );
-    },
-    resolveId(id) {
-      return id.startsWith(prefix) ? id : undefined;
+    resolveId(source, importer) {
+      if (source.startsWith(iconPrefix) || source.startsWith(forPrefix)) return source;
+      if (source !== 'ionicons/icons' || !importer || importer.includes('/node_modules/')) return;
+      return namesImportedBy(importer).length > 0 ? forPrefix + importer : undefined;
     },
     load(id) {
-      if (!id.startsWith(prefix)) return;
-      const name = id.slice(prefix.length);
+      if (id.startsWith(forPrefix))
+        return namesImportedBy(id.slice(forPrefix.length))
+          .map((name) => `export { ${name} } from '${iconPrefix}${name}';`)
+          .join('\n');
+      if (!id.startsWith(iconPrefix)) return;
+      const name = id.slice(iconPrefix.length);
       const data = iconData(name);
       if (data === undefined) this.error(`ionicons has no icon "${name}"`);
       return `export const ${name} = ${data};`;
@@ -73,7 +80,10 @@ interface ModuleGraph {
   } | null;
 }
 
-/** Ionic's index re-exports every controller and transition; none of them is taken from it at first. */
+/**
+ * Ionic's index re-exports every controller and transition. The first load takes only
+ * initialize() from it, whose module the components import too, so its imports are not followed.
+ */
 const IONIC_INDEX = /@ionic\/core\/components\/index\.js$/;
 
 /** `roots` and every module they import statically, however deep. */
