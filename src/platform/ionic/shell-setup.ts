@@ -20,14 +20,21 @@ export function setUpIonicShell({ helpersAfter }: { helpersAfter?: Promise<unkno
   defineNav();
 }
 
+/** Not forever: a start that fails shows its alert without any first page. */
+const HELPERS_AT_THE_LATEST_MS = 5000;
+
 /** ion-app starts its helpers from an idle callback of its own (rIC); that callback waits too. */
 function deferAppHelpers(after: Promise<unknown>): void {
   const app = customElements.get('ion-app')?.prototype as
     { rIC?: (this: unknown, task: () => void) => void } | undefined;
   const idle = app?.rIC;
   if (!app || typeof idle !== 'function') return;
+  const start = Promise.race([
+    after,
+    new Promise((resolve) => setTimeout(resolve, HELPERS_AT_THE_LATEST_MS)),
+  ]);
   app.rIC = function (task) {
-    void after.then(() => idle.call(this, task));
+    void start.then(() => idle.call(this, task));
   };
 }
 
