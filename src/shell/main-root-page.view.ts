@@ -58,8 +58,8 @@ export class MainRootPageElement extends PageElement {
     await Promise.all([
       ...parts.filter(isStencilElement).map((part) => part.componentOnReady()),
       ...parts
-        .filter((part) => part instanceof HTMLImageElement && !part.complete)
-        .map((image) => (image as HTMLImageElement).decode().catch(() => undefined)),
+        .filter((part): part is HTMLImageElement => part instanceof HTMLImageElement && !part.complete)
+        .map((image) => image.decode().catch(() => undefined)),
     ]);
     requestAnimationFrame(() => markFirstPageShown());
   }
