@@ -5,7 +5,9 @@
 // only prints. `RUNS` sets the number of runs per address (3).
 // The same build is served twice: over HTTPS and HTTP/2, as the hosting serves it, with a
 // certificate made for the run (openssl; without it that mode is left out, and it says so), and
-// over plain HTTP/1.1, which Lighthouse's network model charges more per file for.
+// over plain HTTP/1.1, which Lighthouse's network model charges more per file for. Each run's
+// blocking time and benchmark index (Lighthouse's measure of the machine's speed) are printed
+// too: a busy machine lengthens every task, and the score with them.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
@@ -75,6 +77,8 @@ async function audit(lighthouse, chromeLauncher, chromePath, url) {
       scores: Object.fromEntries(CATEGORIES.map((id) => [id, Math.round(lhr.categories[id].score * 100)])),
       metrics: Object.fromEntries(METRICS.map(([id]) => [id, lhr.audits[id].numericValue])),
       failed,
+      // Lighthouse's own measure of this machine's speed at the run: low when it is busy.
+      benchmark: Math.round(lhr.environment.benchmarkIndex),
     };
   } finally {
     await chrome.kill();
@@ -142,6 +146,12 @@ async function main() {
           `\n${screen.path} over ${mode.name}  (median of ${RUNS})\n  ${scores}\n  ${metrics}\n`,
         );
         process.stdout.write(`  performance per run: ${runs.map((r) => r.scores.performance).join(' ')}\n`);
+        process.stdout.write(
+          `  TBT per run: ${runs.map((r) => Math.round(r.metrics['total-blocking-time'])).join(' ')} ms\n`,
+        );
+        process.stdout.write(
+          `  machine benchmark index per run: ${runs.map((r) => r.benchmark).join(' ')}\n`,
+        );
         const failed = [...new Set(runs.flatMap((r) => r.failed))];
         if (failed.length > 0) process.stdout.write(`  failed audits: ${failed.join(', ')}\n`);
       }
