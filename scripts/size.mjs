@@ -1,6 +1,7 @@
 // npm run size: the JavaScript and CSS that the first meaningful render of each start address
-// loads, measured in Chromium on the production build (cold, no offline cache), per address
-// with the files named, gzipped; exit code 1 when one of them is over the budget. What is
+// loads, measured in Chromium on the production build (cold: a fresh browser context, no
+// offline cache), per address with the files named, gzipped; the worst of a few cold loads
+// counts. Exit code 1 when one of them is over either budget (kilobytes, files). What is
 // fetched after that render (idle prefetches, the offline cache's precache) does not count.
 // `npm test` runs the same measurement on the build it serves to the browser tests.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -11,29 +12,37 @@ import { gzipSync } from 'node:zlib';
 import { bin, findChromium, log, run, startPreview } from './lib.mjs';
 
 /** Gzipped JavaScript and CSS that each first render may wait for. */
-export const BUDGET_KB = 120;
+export const BUDGET_KB = 100;
+/** JavaScript and CSS files requested before each first render. */
+export const BUDGET_FILES = 20;
+/** Cold loads per address; the worst one counts. */
+export const COLD_LOADS = 5;
 
 // Keep the salon in step with the demo data of src/platform/local/demo-data.ts.
 export const FIRST_SCREENS = [
-  { path: '/', shows: 'the header with "ACCEDI"', ready: 'accedi' },
-  { path: '/?s=demo-aurora', shows: 'the sign-in screen', ready: 'signin' },
+  { path: '/', shows: 'the header with its logo loaded and "ACCEDI"', ready: 'accedi' },
+  { path: '/?s=demo-aurora', shows: 'the sign-in screen with its Facebook button', ready: 'signin' },
 ];
 
 /**
  * Runs in the page before any of its scripts: notes the time at which the first meaningful
- * render is on screen (upgraded by Ionic, not hidden by a page transition).
+ * render is on screen (upgraded by Ionic, not hidden by a page transition, images loaded).
  */
 function watchFirstRender(kind) {
   const visible = (element) =>
     element.getBoundingClientRect().width > 0 &&
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const loaded = (image) => image.complete && image.naturalWidth > 0 && visible(image);
   const conditions = {
     accedi: () =>
-      [...document.querySelectorAll('ion-button.hydrated')].some(
+      [...document.querySelectorAll('page-home ion-header img')].some(loaded) &&
+      [...document.querySelectorAll('page-home ion-header ion-button.hydrated')].some(
         (button) => button.textContent.trim() === 'ACCEDI' && visible(button),
       ),
     signin: () =>
-      [...document.querySelectorAll('page-login ion-button.hydrated')].some((button) => visible(button)),
+      [...document.querySelectorAll('page-login ion-button.pet-facebook-button.hydrated')].some(
+        (button) => button.textContent.includes('Continua con Facebook') && visible(button),
+      ),
   };
   const check = () => {
     if (window.firstRenderAt !== undefined || !conditions[kind]()) return;
@@ -42,7 +51,8 @@ function watchFirstRender(kind) {
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  // Transitions end without a mutation: look once a frame as well.
+  // An image's load and the end of a transition change no node: listen and look once a frame too.
+  document.addEventListener('load', check, true);
   const frame = () => {
     check();
     if (window.firstRenderAt === undefined) requestAnimationFrame(frame);
@@ -68,8 +78,51 @@ function countWaves(entries) {
   return waves;
 }
 
-/** Measures every first screen against the build in `outDir` served at `baseUrl`. */
-export async function measureFirstScreens({ baseUrl, outDir, chrome }) {
+/** One cold load of `url`: what was requested until the first meaningful render. */
+async function coldLoad(browser, url, ready, gzipOf) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchFirstRender, ready);
+    await page.goto(url);
+    await page.waitForFunction(() => window.firstRenderAt !== undefined, undefined, { timeout: 60_000 });
+    // Requests started before the render but not awaited by it finish too, and are counted.
+    await page.waitForLoadState('networkidle');
+    const { renderAt, entries } = await page.evaluate(() => ({
+      renderAt: window.firstRenderAt,
+      entries: performance.getEntriesByType('resource').map(({ name, startTime, responseEnd }) => ({
+        name,
+        startTime,
+        responseEnd,
+      })),
+    }));
+    const origin = new URL(url).origin;
+    const loaded = entries.filter(
+      (entry) =>
+        entry.startTime <= renderAt &&
+        entry.name.startsWith(origin) &&
+        /\.(js|css)$/.test(new URL(entry.name).pathname),
+    );
+    const files = loaded.map((entry) => {
+      const file = decodeURIComponent(new URL(entry.name).pathname).replace(/^\//, '');
+      return { file, gzip: gzipOf(file) };
+    });
+    const total = files.reduce((sum, { gzip }) => sum + gzip, 0);
+    return { files, total, waves: countWaves(loaded), renderMs: Math.round(renderAt) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Measures every first screen against the build in `outDir` served at `baseUrl`, `loads` cold
+ * loads each. Per address: the load with the most kilobytes (its files listed), and the most
+ * files and the slowest render among all loads.
+ */
+export async function measureFirstScreens({ baseUrl, outDir, chrome, loads = COLD_LOADS }) {
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath: chrome, args: ['--no-sandbox'] });
   const gzipped = new Map();
@@ -81,38 +134,19 @@ export async function measureFirstScreens({ baseUrl, outDir, chrome }) {
   try {
     const results = [];
     for (const screen of FIRST_SCREENS) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        serviceWorkers: 'block',
+      const runs = [];
+      for (let i = 0; i < loads; i++)
+        runs.push(await coldLoad(browser, new URL(screen.path, baseUrl).href, screen.ready, gzipOf));
+      const worst = runs.reduce((a, b) => (b.total > a.total ? b : a));
+      results.push({
+        ...screen,
+        ...worst,
+        loads,
+        totals: runs.map((r) => r.total),
+        fileCounts: runs.map((r) => r.files.length),
+        mostFiles: Math.max(...runs.map((r) => r.files.length)),
+        renderMs: Math.max(...runs.map((r) => r.renderMs)),
       });
-      const page = await context.newPage();
-      await page.addInitScript(watchFirstRender, screen.ready);
-      await page.goto(new URL(screen.path, baseUrl).href);
-      await page.waitForFunction(() => window.firstRenderAt !== undefined, undefined, { timeout: 60_000 });
-      // Requests started before the render but not awaited by it finish too, and are counted.
-      await page.waitForLoadState('networkidle');
-      const { renderAt, entries } = await page.evaluate(() => ({
-        renderAt: window.firstRenderAt,
-        entries: performance.getEntriesByType('resource').map(({ name, startTime, responseEnd }) => ({
-          name,
-          startTime,
-          responseEnd,
-        })),
-      }));
-      await context.close();
-      const origin = new URL(baseUrl).origin;
-      const loaded = entries.filter(
-        (entry) =>
-          entry.startTime <= renderAt &&
-          entry.name.startsWith(origin) &&
-          /\.(js|css)$/.test(new URL(entry.name).pathname),
-      );
-      const files = loaded.map((entry) => {
-        const file = decodeURIComponent(new URL(entry.name).pathname).replace(/^\//, '');
-        return { file, gzip: gzipOf(file) };
-      });
-      const total = files.reduce((sum, { gzip }) => sum + gzip, 0);
-      results.push({ ...screen, files, total, waves: countWaves(loaded), renderMs: Math.round(renderAt) });
     }
     return results;
   } finally {
@@ -120,19 +154,27 @@ export async function measureFirstScreens({ baseUrl, outDir, chrome }) {
   }
 }
 
-/** Prints the measurements; true when every first screen is within the budget. */
+/** Prints the measurements; true when every first screen is within both budgets. */
 export function printReport(results) {
   let ok = true;
-  for (const { path, shows, files, total, waves } of results) {
-    const over = total > BUDGET_KB * 1024;
-    ok &&= !over;
+  for (const { path, shows, files, total, waves, loads, totals, fileCounts, mostFiles } of results) {
+    const overKb = total > BUDGET_KB * 1024;
+    const overFiles = mostFiles > BUDGET_FILES;
+    ok &&= !overKb && !overFiles;
     process.stdout.write(
-      `\nFirst meaningful render of ${path} (${shows}): ${files.length} files in ${waves} waves, gzipped\n`,
+      `\nFirst meaningful render of ${path} (${shows}), worst of ${loads} cold loads: ` +
+        `${files.length} files in ${waves} waves, gzipped\n`,
     );
     for (const { file, gzip } of [...files].sort((a, b) => b.gzip - a.gzip))
       process.stdout.write(`${kb(gzip)}  ${file}\n`);
     process.stdout.write(
-      `${kb(total)}  total, budget ${BUDGET_KB} kB: ${over ? `OVER by ${kb(total - BUDGET_KB * 1024).trim()}` : 'within'}\n`,
+      `${kb(total)}  total, budget ${BUDGET_KB} kB: ${overKb ? `OVER by ${kb(total - BUDGET_KB * 1024).trim()}` : 'within'}\n`,
+    );
+    process.stdout.write(
+      `${String(mostFiles).padStart(7)} files at most, budget ${BUDGET_FILES}: ${overFiles ? `OVER by ${mostFiles - BUDGET_FILES}` : 'within'}\n`,
+    );
+    process.stdout.write(
+      `  every load: ${totals.map((t, i) => `${(t / 1024).toFixed(1)} kB/${fileCounts[i]}`).join(', ')}\n`,
     );
   }
   return ok;

@@ -13,7 +13,7 @@ import {
   findChromium,
   startPreview,
 } from './lib.mjs';
-import { BUDGET_KB, measureFirstScreens, printReport } from './size.mjs';
+import { BUDGET_FILES, BUDGET_KB, measureFirstScreens, printReport } from './size.mjs';
 
 const out = join(root, '.test-output');
 let passed = 0;
@@ -114,7 +114,7 @@ async function main() {
           if (printReport(results)) passed += 1;
           else {
             failed += 1;
-            problems.push(`a first screen loads more than ${BUDGET_KB} kB`);
+            problems.push(`a first screen loads more than ${BUDGET_KB} kB or ${BUDGET_FILES} files`);
           }
         } catch (error) {
           failed += 1;

@@ -13,7 +13,7 @@ import './styles/theme.css';
 import './styles/app.css';
 import { createAppConfig, isLocalMode, type BuildSettings } from './core/config';
 import { urlParameter } from './core/model/start-address';
-import type { Backend, FirebaseSettings } from './core/ports';
+import type { AppleSignIn, Backend, FacebookLogin, FirebaseSettings, Ui } from './core/ports';
 import { DeferredAuthentication, noStoredAccount } from './platform/firebase/deferred-auth';
 import { DeferredLocalDatabase } from './platform/local/deferred-database';
 import { ensureElement } from './shell/element-loader';
@@ -31,7 +31,7 @@ import './shell/app-root.view';
 import { whenFirstPageShown } from './shell/first-page';
 import { HOME_PAGE_TAG, LOGIN_PAGE_TAG, MAIN_ROOT_PAGE_TAG, registerScreens } from './shell/screens';
 
-setUpIonicShell();
+setUpIonicShell({ helpersAfter: whenFirstPageShown });
 registerScreens();
 
 // A platform exists from the start: the error handler restarts the app through it.
@@ -71,6 +71,28 @@ async function localBackendOpener(signedOut: Promise<boolean>) {
   });
 }
 
+/** The local backend's Facebook and Apple stand-ins, loaded at the first sign-in with either. */
+function localProviderSignIn(ui: Ui): { facebook: FacebookLogin; apple: AppleSignIn } {
+  let loaded: Promise<typeof import('./platform/local/provider-sign-in')> | undefined;
+  const stand = () =>
+    (loaded ??= import('./platform/local/provider-sign-in').catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
+  let facebook: Promise<FacebookLogin> | undefined;
+  let apple: Promise<AppleSignIn> | undefined;
+  const facebookLogin = () => (facebook ??= stand().then((m) => new m.LocalFacebookLogin(ui)));
+  const appleSignIn = () => (apple ??= stand().then((m) => new m.LocalAppleSignIn(ui)));
+  return {
+    facebook: {
+      getLoginStatus: async () => (await facebookLogin()).getLoginStatus(),
+      login: async (permissions) => (await facebookLogin()).login(permissions),
+      logout: async () => (await facebookLogin()).logout(),
+    },
+    apple: { signIn: async (scopes) => (await appleSignIn()).signIn(scopes) },
+  };
+}
+
 async function productionBackendOpener() {
   const { openFirebaseBackend } = await import('./platform/firebase/backend');
   return (settings: FirebaseSettings, nativeShell: boolean) => openFirebaseBackend(settings, { nativeShell });
@@ -96,13 +118,13 @@ async function start(): Promise<void> {
   // kept in this browser is looked up while the chunks load, and known before the first page
   // (which would otherwise show its start-up indicator for a signed-out customer).
   const signedOut = local ? noStoredAccount(config.firebase.apiKey) : Promise.resolve(false);
-  const [openBackend, { ModelService }, native, localSignIn] = await Promise.all([
+  const [openBackend, { ModelService }, native] = await Promise.all([
     local ? localBackendOpener(signedOut) : productionBackendOpener(),
     import('./core/model-service'),
     loadNativeAdapters({ appId: 'it.pettinora.customer', authDomain: config.firebase.authDomain }),
-    local ? import('./platform/local/provider-sign-in') : undefined,
     signedOut,
   ]);
+  const localSignIn = local ? localProviderSignIn(ui) : undefined;
   isIOS = () => ui.isIOS();
   const platform = native?.platform ?? browserPlatform;
   errorHandlingRun.platform = platform;
@@ -118,8 +140,8 @@ async function start(): Promise<void> {
     // backend's stand-ins (the Auth emulator takes no real provider token), else the device
     // plugins; without either, Firebase Auth's redirect.
     findPushPlugin: native?.findPushPlugin ?? (() => undefined),
-    facebook: localSignIn ? new localSignIn.LocalFacebookLogin(ui) : native?.facebook,
-    apple: localSignIn ? new localSignIn.LocalAppleSignIn(ui) : native?.apple,
+    facebook: localSignIn?.facebook ?? native?.facebook,
+    apple: localSignIn?.apple ?? native?.apple,
     diagnostics: native?.diagnostics,
     firstPageShown: whenFirstPageShown,
   });

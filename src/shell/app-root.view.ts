@@ -2,6 +2,7 @@ import { LitElement, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ensureElement } from './element-loader';
 import { AppRoot } from './app-root';
+import './app-root-spinner.view';
 import { whenAppContext } from './app-context';
 import { installFocusKeeping } from './focus';
 import { MAIN_ROOT_PAGE_TAG } from './screens';
@@ -33,7 +34,7 @@ export class AppRootElement extends LitElement {
     return this.started
       ? html`<ion-nav .swipeGesture=${false} .animated=${true} .root=${MAIN_ROOT_PAGE_TAG}></ion-nav>`
       : html`<div class="pet-root-spinner" role="status" aria-label="Caricamento">
-          <ion-spinner name="crescent"></ion-spinner>
+          <pet-start-spinner></pet-start-spinner>
         </div>`;
   }
 }

@@ -1,8 +1,7 @@
-import { LitElement } from 'lit';
-import { html, unsafeStatic } from 'lit/static-html.js';
+import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import './app-root-spinner.view';
 import { ensureElement } from './element-loader';
 import { markFirstPageShown } from './first-page';
 import { MainRootPage, type MainRootContent } from './main-root-page';
@@ -11,7 +10,9 @@ import { ScreenController } from './screen-controller';
 import { HOME_PAGE_TAG, LOGIN_PAGE_TAG, MAIN_ROOT_PAGE_TAG } from './screens';
 
 defineContent();
-defineSpinner();
+
+const isStencilElement = (node: Element): node is Element & { componentOnReady(): Promise<unknown> } =>
+  typeof (node as { componentOnReady?: unknown }).componentOnReady === 'function';
 
 /** The screens that the main-root page holds in itself. */
 const HELD: Partial<Record<MainRootContent, string>> = { home: HOME_PAGE_TAG, login: LOGIN_PAGE_TAG };
@@ -23,6 +24,9 @@ export class MainRootPageElement extends PageElement {
     create: (context) => new MainRootPage(context.model, document),
   });
 
+  /** The held screen's element, made anew when the screen changes. */
+  private held?: HTMLElement;
+
   private get heldTag(): string | undefined {
     const shown = this.screen.page?.shown;
     return shown && HELD[shown];
@@ -31,6 +35,11 @@ export class MainRootPageElement extends PageElement {
   /** Loads the held screen's module; its element upgrades in place once it is defined. */
   protected override willUpdate(): void {
     const tag = this.heldTag;
+    if (!tag) this.held = undefined;
+    else if (this.held?.localName !== tag) {
+      this.held = document.createElement(tag);
+      this.held.className = 'ion-page';
+    }
     if (tag) void ensureElement(tag).then(() => this.noteFirstPage());
   }
 
@@ -43,15 +52,23 @@ export class MainRootPageElement extends PageElement {
     const element = this.querySelector(tag);
     if (!customElements.get(tag) || !(element instanceof LitElement)) return;
     await element.updateComplete;
+    // Drawn means its Ionic components drawn and its images (the home's logo) loaded too: what
+    // loads after the first page must not compete with them.
+    const parts = [...element.querySelectorAll('*')];
+    await Promise.all([
+      ...parts.filter(isStencilElement).map((part) => part.componentOnReady()),
+      ...parts
+        .filter((part): part is HTMLImageElement => part instanceof HTMLImageElement && !part.complete)
+        .map((image) => image.decode().catch(() => undefined)),
+    ]);
     requestAnimationFrame(() => markFirstPageShown());
   }
 
   override render() {
-    const tag = this.heldTag;
-    if (tag) return html`<${unsafeStatic(tag)} class="ion-page"></${unsafeStatic(tag)}>`;
+    if (this.held) return this.held;
     return html`<ion-content>
       <div class="pet-root-spinner" role="status" aria-label="Caricamento">
-        <ion-spinner name="crescent"></ion-spinner>
+        <pet-start-spinner></pet-start-spinner>
       </div>
     </ion-content>`;
   }

@@ -1,8 +1,8 @@
 // The Ui port of the app: none of Ionic's overlay components (alert, loading, modal) is needed
 // for the first screen, so each loads with its own chunk on first use, and all of them once
 // the first page is shown and the page is idle.
-import { getMode } from '@ionic/core/components';
 import type { AlertHandle, AlertOptions, LoadingHandle, ModalHandle, Ui } from '../../core/ports';
+import { ionicMode } from './shell-setup';
 
 type Loader<T> = () => Promise<T>;
 
@@ -45,6 +45,6 @@ export class OverlayUi implements Ui {
   }
 
   isIOS(): boolean {
-    return getMode() === 'ios';
+    return ionicMode() === 'ios';
   }
 }
