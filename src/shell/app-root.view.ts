@@ -33,7 +33,7 @@ export class AppRootElement extends LitElement {
     return this.started
       ? html`<ion-nav .swipeGesture=${false} .animated=${true} .root=${MAIN_ROOT_PAGE_TAG}></ion-nav>`
       : html`<div class="pet-root-spinner" role="status" aria-label="Caricamento">
-          <ion-spinner name="crescent"></ion-spinner>
+          <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
         </div>`;
   }
 }

@@ -51,7 +51,7 @@ export class MainRootPageElement extends PageElement {
     if (tag) return html`<${unsafeStatic(tag)} class="ion-page"></${unsafeStatic(tag)}>`;
     return html`<ion-content>
       <div class="pet-root-spinner" role="status" aria-label="Caricamento">
-        <ion-spinner name="crescent"></ion-spinner>
+        <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
       </div>
     </ion-content>`;
   }
