@@ -132,7 +132,10 @@ const SCREENS: Row[] = [
   {
     screen: 'home',
     how: 'the app starts',
-    enter: ({ page, mode }) => start(page, mode),
+    enter: async ({ page, mode }) => {
+      await start(page, mode);
+      await expect(signInButton(page)).toBeVisible();
+    },
     on: home,
     lands: documentStart,
   },
@@ -432,7 +435,10 @@ const SCREENS: Row[] = [
   {
     screen: 'sign-in, Facebook only',
     how: 'the app starts for one salon',
-    enter: ({ page, mode }) => start(page, mode, '&s=demo-aurora'),
+    enter: async ({ page, mode }) => {
+      await start(page, mode, '&s=demo-aurora');
+      await expect(page.getByRole('button', { name: 'Continua con Facebook' })).toBeVisible();
+    },
     on: (page) => page.locator('page-login'),
     lands: documentStart,
   },
