@@ -16,7 +16,7 @@ const NATIVELY_FOCUSABLE =
   'a[href],button,input:not([type="hidden"]),select,textarea,[contenteditable=""],[contenteditable="true"]';
 const HEADINGS = 'ion-header ion-title, h1, h2, pet-step, [data-page-heading]';
 
-/** The page the customer is on: the top page of the top modal, or of the main stack (or the page itself). */
+/** The page the customer is on: the top page of the top modal, or of the main stack; on a page without a stack (the desk), that page. */
 export function topPage(root: ParentNode = document): HTMLElement | undefined {
   const modals = [...root.querySelectorAll<HTMLElement>(OPEN_OVERLAYS)];
   const scope: ParentNode = modals[modals.length - 1] ?? root.querySelector('app-root') ?? root;
