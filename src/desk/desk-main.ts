@@ -9,6 +9,7 @@ import '../styles/theme.css';
 import './desk.css';
 import { createAppConfig, isLocalMode, type BuildSettings } from '../core/config';
 import { setUpIonicShell } from '../platform/ionic/shell-setup';
+import { installFocusKeeping } from '../shell/focus';
 
 export const ONLY_LOCAL = 'Il banco del salone funziona solo con il database locale.';
 
@@ -35,6 +36,7 @@ async function start(): Promise<void> {
   page.ui = new IonicUi();
   app.append(page);
   root.replaceChildren(app);
+  installFocusKeeping();
 }
 
 void start();

@@ -34,7 +34,7 @@ export class AppRootElement extends LitElement {
     return this.started
       ? html`<ion-nav .swipeGesture=${false} .animated=${true} .root=${MAIN_ROOT_PAGE_TAG}></ion-nav>`
       : html`<div class="pet-root-spinner" role="status" aria-label="Caricamento">
-          <pet-start-spinner></pet-start-spinner>
+          <pet-start-spinner aria-hidden="true"></pet-start-spinner>
         </div>`;
   }
 }

@@ -68,7 +68,7 @@ export class MainRootPageElement extends PageElement {
     if (this.held) return this.held;
     return html`<ion-content>
       <div class="pet-root-spinner" role="status" aria-label="Caricamento">
-        <pet-start-spinner></pet-start-spinner>
+        <pet-start-spinner aria-hidden="true"></pet-start-spinner>
       </div>
     </ion-content>`;
   }

@@ -6,7 +6,7 @@ import type { Disposer } from '../core/events';
 import type { ChangeEvent } from '../core/events';
 import type { NavStack } from '../core/ports';
 import { appContext, type AppContext } from './app-context';
-import { focusHeading } from './focus';
+import { askingOverlayShown, focusHeading, focusLost, focusPageShown, holdsFocus, pageLeft } from './focus';
 import { dismissPage, navStackOf } from './nav-stack';
 import { PAGE_PARAMETERS } from './screens';
 
@@ -49,12 +49,14 @@ export class ScreenController<P extends ScreenLifecycle, C = AppContext> impleme
   private current?: P;
   private stopRendering?: Disposer;
   private entries = 0;
+  private focusedBeforeUpdate = false;
   private readonly forwarders = LIFECYCLE.map((name) => ({
     name,
     listener: (event: Event): void => {
       // Only the page's own lifecycle: a page nested in it may fire the same events.
       if (event.target !== this.host) return;
       if (name === 'ionViewWillEnter') this.host.requestUpdate();
+      if (name === 'ionViewWillLeave') pageLeft(this.host);
       this.current?.[name]?.();
       if (name === 'ionViewDidEnter') this.entered();
     },
@@ -89,14 +91,26 @@ export class ScreenController<P extends ScreenLifecycle, C = AppContext> impleme
   }
 
   /**
-   * Focus follows the customer: a page pushed or shown again takes focus on its heading; a
-   * stack's first page keeps the focus it opened with (a modal's dialog, the app's start).
+   * Focus follows the customer: a page pushed or shown again takes focus on its heading (or
+   * the card that shows the outcome of what it had focused); a stack's first page keeps the
+   * focus it opened with (a modal's dialog, the app's start). Under an alert or the waiting
+   * indicator it leaves focus to their closing.
    */
   private entered(): void {
     this.entries += 1;
     const firstOfStack = this.entries === 1 && (navStackOf(this.host)?.isFirstPage() ?? true);
-    if (!firstOfStack) focusHeading(this.host);
+    if (!firstOfStack && !askingOverlayShown()) focusPageShown(this.host);
     this.options.didEnter?.();
+  }
+
+  hostUpdate(): void {
+    this.focusedBeforeUpdate = holdsFocus(this.host);
+  }
+
+  /** A render that took away the focused control (a form swapped for another) moves focus to the heading. */
+  hostUpdated(): void {
+    if (this.focusedBeforeUpdate && focusLost()) focusHeading(this.host);
+    this.focusedBeforeUpdate = false;
   }
 
   hostDisconnected(): void {
