@@ -367,7 +367,7 @@ const SCREENS: Row[] = [
       await municipalitySearch(steps);
       await steps.page.keyboard.type('Mil');
     },
-    enter: ({ page }) => page.getByRole('button', { name: 'Milano', exact: true }).click(),
+    enter: ({ page }) => page.getByRole('button', { name: 'Milano (MI)', exact: true }).click(),
     on: modalScreen('page-city-salons'),
     lands: title,
     says: 'Il tuo salone',

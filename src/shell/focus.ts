@@ -233,9 +233,15 @@ function keepTabInside(event: KeyboardEvent): void {
   }
   if (!target) return;
   event.preventDefault();
-  // After the key has reached Ionic, which marks keyboard focus for the ring.
+  // At once, so the next key lands there; and again once the key has reached Ionic, which
+  // marks keyboard focus for the ring only on a focus that follows a key.
   const to = target;
-  setTimeout(() => to.focus());
+  to.focus();
+  setTimeout(() => {
+    if (deepActiveElement() !== to) return;
+    to.blur();
+    to.focus();
+  });
 }
 
 /** The control that lost focus in this turn: Ionic blurs an overlay's opener as it presents it. */
