@@ -28,6 +28,16 @@ export class CitySalonsElement extends ScreenElement<CitySalonsPage> {
 
   private shown?: IntersectionObserver;
 
+  constructor() {
+    super();
+    this.addController({
+      hostDisconnected: () => {
+        this.shown?.disconnect();
+        this.shown = undefined;
+      },
+    });
+  }
+
   protected override updated(): void {
     const list = this.querySelector('lit-virtualizer');
     if (this.shown || !list) return;
@@ -38,12 +48,6 @@ export class CitySalonsElement extends ScreenElement<CitySalonsPage> {
       if (entries.some((entry) => entry.isIntersecting)) window.dispatchEvent(new Event('scroll'));
     });
     this.shown.observe(list);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.shown?.disconnect();
-    this.shown = undefined;
   }
 
   protected renderPage(page: CitySalonsPage) {
