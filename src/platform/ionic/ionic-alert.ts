@@ -3,6 +3,7 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { AlertDismissal, AlertHandle, AlertOptions } from '../../core/ports';
 import { toIonicAlertOptions, toValues } from './alert-options';
+import { modalsEntered } from './modal-entrance';
 
 defineAlert();
 
@@ -12,6 +13,7 @@ export async function presentAlert(options: AlertOptions): Promise<AlertHandle> 
     role,
     values: toValues((data as { values?: unknown } | undefined)?.values),
   }));
+  await modalsEntered();
   await alert.present();
   return {
     dismissed,

@@ -3,6 +3,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type { ModalHandle } from '../../core/ports';
 import { ensureElement, pageLabel } from '../../shell/element-loader';
+import { modalEntering } from './modal-entrance';
 
 defineModal();
 
@@ -17,7 +18,9 @@ export async function presentModal(tag: string, props?: Record<string, unknown>)
     htmlAttributes: label ? { 'aria-label': label } : undefined,
   });
   const dismissed = modal.onDidDismiss().then(() => undefined);
-  await modal.present();
+  const shown = modal.present();
+  modalEntering(shown);
+  await shown;
   return {
     dismissed,
     dismiss: async () => {
