@@ -11,8 +11,8 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { bin, findChromium, log, run, startPreview } from './lib.mjs';
 
-/** Gzipped JavaScript and CSS that each first render may wait for (the goal is 100 kB: the home is near 103). */
-export const BUDGET_KB = 110;
+/** Gzipped JavaScript and CSS that each first render may wait for. */
+export const BUDGET_KB = 100;
 /** JavaScript and CSS files requested before each first render. */
 export const BUDGET_FILES = 20;
 /** Cold loads per address; the worst one counts. */

@@ -28,7 +28,7 @@ import { lazyCalendar, lazyQrScanner } from './platform/web/lazy-devices';
 import { WebKeyValueStore } from './platform/web/key-value-store';
 import { setAppContext } from './shell/app-context';
 import './shell/app-root.view';
-import { whenFirstPageShown } from './shell/first-page';
+import { afterFirstPageWhenIdle, whenFirstPageShown } from './shell/first-page';
 import { HOME_PAGE_TAG, LOGIN_PAGE_TAG, MAIN_ROOT_PAGE_TAG, registerScreens } from './shell/screens';
 
 setUpIonicShell({ helpersAfter: whenFirstPageShown });
@@ -113,7 +113,7 @@ async function start(): Promise<void> {
   // Every wait blocks input at once; its indicator shows only when the wait is felt.
   const ui = new DelayedLoadingUi(overlays, new DomInputBlocker());
   errorHandlingRun.ui = ui;
-  void whenFirstPageShown.then(() => overlays.prefetchWhenIdle());
+  afterFirstPageWhenIdle(() => overlays.prefetch());
   // The database SDK loads only when a database address is configured. Whether an account is
   // kept in this browser is looked up while the chunks load, and known before the first page
   // (which would otherwise show its start-up indicator for a signed-out customer).

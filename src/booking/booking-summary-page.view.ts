@@ -3,8 +3,8 @@ import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { addIcons } from 'ionicons';
 import { checkmark, createOutline, trash } from 'ionicons/icons';
+import { useIcons } from '../shell/icons';
 import '../home/appointment-entry.view';
 import { BookingSummaryPage } from './booking-summary-page';
 import { BOOKING_SUMMARY_TAG } from '../shell/screens';
@@ -14,7 +14,7 @@ import { appScreen, ScreenController } from '../shell/screen-controller';
 import './booking.css';
 
 for (const define of [defineCard, defineCardContent, defineInput]) define();
-addIcons({ checkmark, createOutline, trash });
+useIcons({ checkmark, createOutline, trash });
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
 

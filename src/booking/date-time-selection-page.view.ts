@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
+import { useIcons } from '../shell/icons';
 import { isMarker } from './booking-rules';
 import { DateTimeSelectionPage, type DayEntry } from './date-time-selection-page';
 import { DATE_TIME_SELECTION_TAG } from '../shell/screens';
@@ -12,7 +12,7 @@ import { appScreen, ScreenController } from '../shell/screen-controller';
 import './booking.css';
 
 defineCard();
-addIcons({ chevronDown, chevronUp });
+useIcons({ chevronDown, chevronUp });
 
 let nextId = 0;
 

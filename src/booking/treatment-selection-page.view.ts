@@ -3,8 +3,8 @@ import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
+import { useIcons } from '../shell/icons';
 import type { ServiceRecord } from '../core/records';
 import type { ServiceRow } from './booking-rules';
 import { TreatmentSelectionPage } from './treatment-selection-page';
@@ -15,7 +15,7 @@ import { appScreen, ScreenController } from '../shell/screen-controller';
 import './booking.css';
 
 for (const define of [defineItem, defineLabel, defineList]) define();
-addIcons({ timeOutline });
+useIcons({ timeOutline });
 
 /** The display sequence cut into one section per heading. */
 function sections(rows: readonly ServiceRow[]): Array<{ heading: string; services: ServiceRecord[] }> {

@@ -1,7 +1,5 @@
 import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { addIcons } from 'ionicons';
 import {
   calendarOutline,
   chatboxEllipsesOutline,
@@ -9,11 +7,11 @@ import {
   locationOutline,
   timeOutline,
 } from 'ionicons/icons';
+import { useIcons } from '../shell/icons';
 import type { SalonInfo } from '../core/records';
 import type { ServiceText } from './appointments';
 
-defineIcon();
-addIcons({ calendarOutline, chatboxEllipsesOutline, clipboardOutline, locationOutline, timeOutline });
+useIcons({ calendarOutline, chatboxEllipsesOutline, clipboardOutline, locationOutline, timeOutline });
 
 /**
  * `AppointmentEntry`: one appointment as a block of lines. Display only; the hosting card

@@ -2,9 +2,8 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { hourglassOutline } from 'ionicons/icons';
+import { useIcons } from '../shell/icons';
 import type { MessageView } from '../core/records';
 import './appointment-entry.view';
 import type { Appointment } from './appointments';
@@ -13,8 +12,8 @@ import type { HomePage } from './home-page';
 import type { AppointmentRow } from './home-rows';
 import { listBlocks } from './long-list.view';
 
-for (const define of [defineCard, defineCardContent, defineIcon]) define();
-addIcons({ hourglassOutline });
+for (const define of [defineCard, defineCardContent]) define();
+useIcons({ hourglassOutline });
 
 /** Runs a new render of the home: a long list's virtualizer has arrived. */
 export type Rerender = () => void;

@@ -2,12 +2,11 @@
 // icon buttons named for assistive technology.
 import { html, nothing, type TemplateResult } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { call, trashOutline } from 'ionicons/icons';
+import { useIcons } from '../shell/icons';
 
-for (const define of [defineButton, defineIcon]) define();
-addIcons({ call, trashOutline });
+for (const define of [defineButton]) define();
+useIcons({ call, trashOutline });
 
 /** A small text button; outlined for the lesser actions of a row. */
 export function textButton(label: string, onPress: () => void, fill?: 'outline'): TemplateResult {

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
+import { useIcons } from '../shell/icons';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -10,23 +10,15 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import '../shell/features-list.view';
 import '../shell/step-header.view';
 import { PageElement } from '../shell/page-element';
 import { appScreen, ScreenController } from '../shell/screen-controller';
 import { HOME_PAGE_TAG } from '../shell/screens';
-import {
-  canceledAppointmentsCard,
-  messagesCard,
-  nextAppointmentsCard,
-  prevAppointmentsCard,
-  refusedAppointmentsCard,
-} from './home-appointment-cards.view';
+import { afterFirstPageWhenIdle } from '../shell/first-page';
 import { textButton } from './home-buttons.view';
 import { HomePage } from './home-page';
 import './home-page.css';
-import { registeredSalonCard, storedSalonCard } from './home-salon-cards.view';
 
 for (const define of [
   defineButton,
@@ -35,12 +27,32 @@ for (const define of [
   defineCardContent,
   defineContent,
   defineHeader,
-  defineIcon,
   defineTitle,
   defineToolbar,
 ])
   define();
-addIcons({ personCircleOutline });
+useIcons({ personCircleOutline });
+
+type Cards = typeof import('./home-cards.view');
+let cards: Cards | undefined;
+let loadingCards: Promise<Cards> | undefined;
+/** The cards' module, kept once loaded; a failed load (offline) is tried again at the next call. */
+const loadCards = (): Promise<Cards> =>
+  (loadingCards ??= import('./home-cards.view').then(
+    (loaded) => (cards = loaded),
+    (error: unknown) => {
+      loadingCards = undefined;
+      throw error;
+    },
+  ));
+// Fetched while idle after the first page, so that they are there when the account arrives.
+afterFirstPageWhenIdle(() => void loadCards().catch(() => undefined));
+
+/** Whether the home has a card of appointments, messages or salons to draw. */
+const hasCards = (page: HomePage): boolean =>
+  [page.nextRows, page.prevRows, page.refusedRows, page.canceledRows, page.messages, page.storedSalons].some(
+    (list) => list.length > 0,
+  ) || page.visibleRegisteredSalons.length > 0;
 
 /** `HomePage`: the customer's main screen. */
 @customElement(HOME_PAGE_TAG)
@@ -54,6 +66,7 @@ export class HomePageElement extends PageElement {
     const page = this.screen.page;
     if (!page) return nothing;
     const rerender = () => this.requestUpdate();
+    if (!cards && hasCards(page)) void loadCards().then(rerender, () => undefined);
     return html`<ion-header>
         <ion-toolbar class="pet-home-toolbar">
           <ion-title class="pet-home-title">
@@ -69,15 +82,19 @@ export class HomePageElement extends PageElement {
       <ion-content>
         <div class="pet-container pet-home">
           ${page.showAlertNotificationDisabled ? this.notificationWarning(page) : nothing}
-          ${nextAppointmentsCard(page, rerender)} ${messagesCard(page, rerender)}
-          ${canceledAppointmentsCard(page, rerender)} ${refusedAppointmentsCard(page, rerender)}
-          ${prevAppointmentsCard(page, rerender)}
-          ${page.storedSalons.map((salon) => storedSalonCard(page, salon))}
-          ${page.visibleRegisteredSalons.map((salon) => registeredSalonCard(page, salon))}
+          ${cards ? this.cards(cards, page, rerender) : nothing}
           ${page.showSingleSalonBooking ? this.singleSalonBookingCard(page) : nothing}
           ${page.multiSalonMode ? this.addSalonCard(page) : nothing}
         </div>
       </ion-content>`;
+  }
+
+  private cards(cards: Cards, page: HomePage, rerender: () => void): TemplateResult {
+    return html`${cards.nextAppointmentsCard(page, rerender)} ${cards.messagesCard(page, rerender)}
+    ${cards.canceledAppointmentsCard(page, rerender)} ${cards.refusedAppointmentsCard(page, rerender)}
+    ${cards.prevAppointmentsCard(page, rerender)}
+    ${page.storedSalons.map((salon) => cards.storedSalonCard(page, salon))}
+    ${page.visibleRegisteredSalons.map((salon) => cards.registeredSalonCard(page, salon))}`;
   }
 
   private accountControl(page: HomePage): TemplateResult {

@@ -4,15 +4,14 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { bookOutline, calendarOutline, close, heart, listOutline, locationOutline } from 'ionicons/icons';
+import { useIcons } from '../shell/icons';
 import type { SalonInfo } from '../core/records';
 import { callButton, iconButton, textButton } from './home-buttons.view';
 import type { HomePage } from './home-page';
 
-for (const define of [defineButton, defineCard, defineCardContent, defineIcon]) define();
-addIcons({ bookOutline, calendarOutline, close, heart, listOutline, locationOutline });
+for (const define of [defineButton, defineCard, defineCardContent]) define();
+useIcons({ bookOutline, calendarOutline, close, heart, listOutline, locationOutline });
 
 export function storedSalonCard(page: HomePage, salon: SalonInfo): TemplateResult {
   const connected = page.isSalonConnected(salon.id);

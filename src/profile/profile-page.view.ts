@@ -1,6 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { addIcons } from 'ionicons';
 import {
   calendarOutline,
   callOutline,
@@ -10,6 +9,7 @@ import {
   thumbsUpOutline,
   trashOutline,
 } from 'ionicons/icons';
+import { useIcons } from '../shell/icons';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
@@ -39,7 +39,7 @@ for (const define of [
   defineList,
 ])
   define();
-addIcons({
+useIcons({
   calendarOutline,
   callOutline,
   closeCircleOutline,

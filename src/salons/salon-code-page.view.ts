@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { addIcons } from 'ionicons';
 import { backspaceOutline } from 'ionicons/icons';
+import { useIcons } from '../shell/icons';
 import { closeControl } from '../shell/close-control';
 import { PageElement } from '../shell/page-element';
 import { appScreen, ScreenController } from '../shell/screen-controller';
@@ -10,7 +10,7 @@ import { CODE_LENGTH, SalonCodePage } from './salon-code-page';
 import './salon-code-page.css';
 
 // The header's and the keys' components come with the close control.
-addIcons({ backspaceOutline });
+useIcons({ backspaceOutline });
 
 const KEY_ROWS: Array<Array<number | 'delete' | null>> = [
   [1, 2, 3],

@@ -7,14 +7,12 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { close } from 'ionicons/icons';
+import { useIcons } from './icons';
 
 for (const define of [defineButton, defineButtons, defineContent, defineHeader, defineTitle, defineToolbar])
   define();
-defineIcon();
-addIcons({ close });
+useIcons({ close });
 
 /** The control's name says what it does: it closes the flow, or it goes back one page. */
 export function closeControlName(ios: boolean, goesBack: boolean): string {

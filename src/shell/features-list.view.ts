@@ -1,11 +1,9 @@
 import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { addIcons } from 'ionicons';
 import { calendarOutline, megaphoneOutline, phonePortraitOutline } from 'ionicons/icons';
+import { useIcons } from './icons';
 
-defineIcon();
-addIcons({ calendarOutline, megaphoneOutline, phonePortraitOutline });
+useIcons({ calendarOutline, megaphoneOutline, phonePortraitOutline });
 
 const FEATURES = [
   { icon: 'phone-portrait-outline', text: "Prenoti dall'app" },

@@ -7,3 +7,13 @@ export const whenFirstPageShown: Promise<void> = new Promise((resolve) => (shown
 export function markFirstPageShown(): void {
   shown();
 }
+
+/** Runs `task` once the first page is on screen and the page has nothing better to do. */
+export function afterFirstPageWhenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (task: () => void, options?: object) => number })
+    .requestIdleCallback;
+  void whenFirstPageShown.then(() => {
+    if (idle) idle(task, { timeout: 3000 });
+    else setTimeout(task, 1000);
+  });
+}

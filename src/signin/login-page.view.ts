@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { addIcons } from 'ionicons';
 import { locationOutline, logoApple, logoFacebook } from 'ionicons/icons';
+import { useIcons } from '../shell/icons';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { closeControl } from '../shell/close-control';
 import { consentCheckbox, legalLinks, runOnEnter } from '../shell/legal-consent.view';
@@ -14,7 +14,7 @@ import { LoginPage, type CredentialsForm } from './login-page';
 import './login-page.css';
 
 defineTitle();
-addIcons({ locationOutline, logoApple, logoFacebook });
+useIcons({ locationOutline, logoApple, logoFacebook });
 
 type InputEvent = CustomEvent<{ value?: string | null }>;
 

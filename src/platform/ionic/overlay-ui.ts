@@ -1,6 +1,6 @@
 // The Ui port of the app: none of Ionic's overlay components (alert, loading, modal) is needed
 // for the first screen, so each loads with its own chunk on first use, and all of them once
-// the first page is shown and the page is idle.
+// the first page is shown and the page is idle (`prefetch`).
 import type { AlertHandle, AlertOptions, LoadingHandle, ModalHandle, Ui } from '../../core/ports';
 import { ionicMode } from './shell-setup';
 
@@ -21,15 +21,9 @@ export class OverlayUi implements Ui {
   private readonly indicators = once(() => import('./ionic-loading'));
   private readonly modals = once(() => import('./ionic-modal'));
 
-  /** Loads every overlay when the page has nothing else to do. */
-  prefetchWhenIdle(): void {
-    const idle = (globalThis as { requestIdleCallback?: (task: () => void, options?: object) => number })
-      .requestIdleCallback;
-    const task = () => {
-      for (const load of [this.alerts, this.indicators, this.modals]) void load().catch(() => undefined);
-    };
-    if (idle) idle(task, { timeout: 3000 });
-    else setTimeout(task, 1000);
+  /** Loads every overlay ahead of its first use. */
+  prefetch(): void {
+    for (const load of [this.alerts, this.indicators, this.modals]) void load().catch(() => undefined);
   }
 
   async alert(options: AlertOptions): Promise<AlertHandle> {

@@ -14,9 +14,6 @@ const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
 
-export { MAX_PATH_BYTES, utf8Length } from '../../core/paths';
-export const MAX_PATH_DEPTH = 32;
-
 /** Input the service would refuse; its text names the path, so it is for the log only. */
 export class InvalidDataError extends Error {
   constructor(message: string) {

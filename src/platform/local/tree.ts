@@ -6,7 +6,8 @@
 // are the same object).
 
 import { isJsonContainer, nonJsonKind } from '../json-values';
-import { InvalidDataError, isValidKey, MAX_PATH_BYTES, MAX_PATH_DEPTH, sortKeys, utf8Length } from './keys';
+import { MAX_PATH_BYTES, MAX_PATH_DEPTH, utf8Length } from '../../core/paths';
+import { InvalidDataError, isValidKey, sortKeys } from './keys';
 
 export type Leaf = string | number | boolean;
 export type Priority = string | number;
