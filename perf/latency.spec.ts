@@ -181,10 +181,14 @@ test('a long history: 2,000 answers and 2,000 messages', async ({ page, context 
   ];
   recordRow('history: the home from load', await measureLoads(page, drawn, RUNS));
 
-  const bins = async (entry: string, header: string, row: string) => {
+  const bins = async (card: string, entry: string, header: string, row: string) => {
     const samples: Sample[] = [];
+    // Only the blocks near the screen exist: the card is brought on screen first.
+    await page.locator(`page-home ${card}`).scrollIntoViewIfNeeded();
     // Ionic moves the button's name into its shadow root: found by its icon.
-    const bin = page.locator(`page-home ${entry} ion-button:has(ion-icon[name="trash-outline"])`).first();
+    const bin = page
+      .locator(`page-home ${card} ${entry} ion-button:has(ion-icon[name="trash-outline"])`)
+      .first();
     for (let run = 0; run < RUNS; run++) {
       samples.push(await measureTap(page, bin, [alertButton(header, 'Rimuovi')]));
       await pressAlertButton(page, 'Annulla');
@@ -192,8 +196,8 @@ test('a long history: 2,000 answers and 2,000 messages', async ({ page, context 
     }
     recordRow(row, samples);
   };
-  await bins('.pet-message', 'Rimuovi messaggio', 'history: bin of a message');
-  await bins('ion-card.pet-past .pet-appointment', 'Rimuovi appuntamento', 'history: bin of an answer');
+  await bins('ion-card.pet-messages', '.pet-message', 'Rimuovi messaggio', 'history: bin of a message');
+  await bins('ion-card.pet-past', '.pet-appointment', 'Rimuovi appuntamento', 'history: bin of an answer');
 
   await recordHeap(page, 'JS heap with the history');
 });

@@ -59,7 +59,7 @@ async function main() {
     log('Measuring in Chromium (a few minutes)');
     const code = await run(
       bin('playwright'),
-      ['test', '--config', 'playwright.latency.config.ts', '--reporter=list'],
+      ['test', '--config', 'playwright.latency.config.ts', '--reporter=list', ...process.argv.slice(2)],
       {
         env: {
           CHROME_PATH: chrome,
