@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { confirmRequest, deskRow, refuseRequest } from './desk-helpers';
 import { expect, test } from './fixtures';
-import { expectAlert, expectNoSeriousViolations, pressAlertButton, topAlert } from './helpers';
+import { expectAlert, expectNoSeriousViolations, later, pressAlertButton, topAlert } from './helpers';
 import {
   addSalonByCode,
   AURORA,
@@ -40,13 +40,6 @@ async function scan(page: Page): Promise<void> {
 }
 
 const nextCard = (page: Page) => page.locator('page-home ion-card.pet-next');
-
-/** "10:45" plus `minutes`, on the clock. */
-function later(time: string, minutes: number): string {
-  const [h, m] = time.split(':').map(Number);
-  const end = (h * 60 + m + minutes) % (24 * 60);
-  return `${String(Math.floor(end / 60)).padStart(2, '0')}:${String(end % 60).padStart(2, '0')}`;
-}
 
 /** Each treatment's length and price, the expected end and the total, as a summary shows them. */
 async function expectFigures(

@@ -221,3 +221,23 @@ export async function expectTouchTargets(scope: Locator): Promise<void> {
     );
   expect(small).toEqual([]);
 }
+
+/** "10:45" as minutes of the day. */
+export function minutesOf(time: string): number {
+  const [h, m] = time.split(':').map(Number);
+  return h * 60 + m;
+}
+
+/** "10:45" plus `added` minutes, on the clock. */
+export function later(time: string, added: number): string {
+  const end = (minutesOf(time) + added) % (24 * 60);
+  return `${String(Math.floor(end / 60)).padStart(2, '0')}:${String(end % 60).padStart(2, '0')}`;
+}
+
+/** "20260620T1000" of the .ics text's `field`, as minutes since the epoch of local wall time. */
+export function icsMinutes(ics: string, field: string): number {
+  const [, y, mo, d, h, mi] = new RegExp(
+    `\\r\\n${field}:(\\d{4})(\\d{2})(\\d{2})T(\\d{2})(\\d{2})00\\r\\n`,
+  ).exec(ics)!;
+  return Date.UTC(+y, +mo - 1, +d, +h, +mi) / 60_000;
+}

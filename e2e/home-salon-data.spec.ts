@@ -9,6 +9,7 @@ import {
   createAccount,
   expectAlert,
   expectNoSeriousViolations,
+  icsMinutes,
   pressAlertButton,
   storedDatabase,
   topAlert,
@@ -78,14 +79,6 @@ async function customerWith(
   await signIn(page, email);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   return uid;
-}
-
-/** "20260620T1000" of the .ics text's `field`, as minutes since the epoch of local wall time. */
-function icsMinutes(ics: string, field: string): number {
-  const [, y, mo, d, h, mi] = new RegExp(
-    `\\r\\n${field}:(\\d{4})(\\d{2})(\\d{2})T(\\d{2})(\\d{2})00\\r\\n`,
-  ).exec(ics)!;
-  return Date.UTC(+y, +mo - 1, +d, +h, +mi) / 60_000;
 }
 
 test('a request waiting says so in its group until the salon answers; its event lasts both treatments', async ({

@@ -6,7 +6,15 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { confirmRequest } from './desk-helpers';
 import { expect, test } from './fixtures';
-import { expectAlert, expectNoSeriousViolations, pressAlertButton, storedDatabase } from './helpers';
+import {
+  expectAlert,
+  expectNoSeriousViolations,
+  icsMinutes,
+  later,
+  minutesOf,
+  pressAlertButton,
+  storedDatabase,
+} from './helpers';
 import {
   AURORA,
   chooseStaff,
@@ -31,26 +39,6 @@ async function expectAccessible(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.mouse.move(0, (page.viewportSize()?.height ?? 1) - 1);
   await expect(() => expectNoSeriousViolations(page)).toPass({ timeout: 5000 });
-}
-
-/** "10:45" as minutes of the day. */
-function minutes(time: string): number {
-  const [h, m] = time.split(':').map(Number);
-  return h * 60 + m;
-}
-
-/** "10:45" plus `added` minutes. */
-function later(time: string, added: number): string {
-  const end = (minutes(time) + added) % (24 * 60);
-  return `${String(Math.floor(end / 60)).padStart(2, '0')}:${String(end % 60).padStart(2, '0')}`;
-}
-
-/** The .ics text's `field` ("20260620T1000") as minutes of local wall time. */
-function icsMinutes(ics: string, field: string): number {
-  const [, y, mo, d, h, mi] = new RegExp(
-    `\\r\\n${field}:(\\d{4})(\\d{2})(\\d{2})T(\\d{2})(\\d{2})00\\r\\n`,
-  ).exec(ics)!;
-  return Date.UTC(+y, +mo - 1, +d, +h, +mi) / 60_000;
 }
 
 /** The birth date parts of the saved profile of the customer signed up with `email`. */
@@ -142,7 +130,7 @@ test('where the customer stands, screen by screen, in the dark scheme', async ({
   const ics = readFileSync(await download.path(), 'utf8');
   expect(ics).toMatch(new RegExp(`\\r\\nDTSTART:\\d{8}T${first.time.replace(':', '')}00\\r\\n`));
   expect(icsMinutes(ics, 'DTEND') - icsMinutes(ics, 'DTSTART')).toBe(
-    minutes(secondTime) + 30 - minutes(first.time),
+    minutesOf(secondTime) + 30 - minutesOf(first.time),
   );
   await expectAlert(page, 'Salone Aurora', 'Salvato con successo!');
   await pressAlertButton(page, 'Ok');
