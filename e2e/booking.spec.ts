@@ -41,6 +41,30 @@ async function scan(page: Page): Promise<void> {
 
 const nextCard = (page: Page) => page.locator('page-home ion-card.pet-next');
 
+const MONTHS = [
+  'gennaio',
+  'febbraio',
+  'marzo',
+  'aprile',
+  'maggio',
+  'giugno',
+  'luglio',
+  'agosto',
+  'settembre',
+  'ottobre',
+  'novembre',
+  'dicembre',
+];
+
+/** The date of a day's label, without its "Oggi"/"Domani" or weekday, which change at midnight. */
+const dateOf = (label: string): string => label.slice(label.indexOf(', ') + 2).trim();
+
+/** The day a label such as "Domani, 26 Dicembre 2026" names. */
+function dayOf(label: string): Date {
+  const [, day, month, year] = /(\d{1,2}) (\p{L}+) (\d{4})/u.exec(dateOf(label))!;
+  return new Date(Number(year), MONTHS.indexOf(month.toLowerCase()), Number(day));
+}
+
 /** Each treatment's length and price, the expected end and the total, as a summary shows them. */
 async function expectFigures(
   screen: Locator,
@@ -78,7 +102,7 @@ test.describe('booking wizard', () => {
     await expect(day.locator('.pet-day-toggle')).toHaveAttribute('aria-expanded', 'true');
     await scan(page);
     await day.locator('button.pet-slot').first().click();
-    await expect(summary(page).locator('appointment-entry')).toContainText(first.label);
+    await expect(summary(page).locator('appointment-entry')).toContainText(dateOf(first.label));
     await expect(summary(page).locator('appointment-entry')).toContainText(`${first.time} Taglio donna`);
     await expectFigures(summary(page), {
       details: ['45 minuti · 35.00€'],
@@ -101,7 +125,7 @@ test.describe('booking wizard', () => {
     await chooseStaff(page, 'Giulia');
     const sameDay = wizardStep(page, 'page-date-time-selection').last();
     await expect(sameDay.locator('ion-card.pet-day')).toHaveCount(1);
-    await expect(sameDay.locator('.pet-day-toggle')).toHaveText(first.label);
+    await expect(sameDay.locator('.pet-day-toggle')).toContainText(dateOf(first.label));
     await expect(sameDay.locator('.pet-slot-taken')).toHaveText('Taglio donna');
     const second = sameDay.locator('.pet-slot-taken ~ button.pet-slot').first();
     const secondTime = (await second.textContent())?.trim() ?? '';
@@ -145,7 +169,7 @@ test.describe('booking wizard', () => {
     await chooseTreatment(page, 'Taglio donna');
     await chooseStaff(page, 'Primo collaboratore disponibile');
     const days = wizardStep(page, 'page-date-time-selection').locator('ion-card.pet-day');
-    const sameDayForOther = days.filter({ hasText: first.label });
+    const sameDayForOther = days.filter({ hasText: dateOf(first.label) });
     await sameDayForOther.locator('.pet-day-toggle').click();
     // The day still has times, but not those the first customer's request holds.
     await expect(sameDayForOther.locator('button.pet-slot').first()).toBeVisible();
@@ -242,9 +266,8 @@ test.describe('booking wizard', () => {
       const days = wizardStep(page, 'page-date-time-selection').locator('ion-card.pet-day');
       await expect(days).toHaveCount(30);
       // The salon is closed on Sundays and Mondays and publishes 30 days from today: the last
-      // day listed has no record.
-      const tomorrow = new Date();
-      tomorrow.setDate(tomorrow.getDate() + 1);
+      // day listed has no record. Counted from the first day the app lists, past midnight too.
+      const tomorrow = dayOf((await days.first().locator('.pet-day-toggle').textContent()) ?? '');
       const closed = Array.from({ length: 30 }, (_, i) => {
         const day = new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate() + i);
         return day.getDay() === 0 || day.getDay() === 1 || i === 29;
