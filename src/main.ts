@@ -11,6 +11,7 @@ import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
 import './styles/theme.css';
 import './styles/app.css';
+import { loadOnce } from './core/load-once';
 import { createAppConfig, isLocalMode, type BuildSettings } from './core/config';
 import { urlParameter } from './core/model/start-address';
 import type { AppleSignIn, Backend, FacebookLogin, FirebaseSettings, Ui } from './core/ports';
@@ -73,12 +74,7 @@ async function localBackendOpener(signedOut: Promise<boolean>) {
 
 /** The local backend's Facebook and Apple stand-ins, loaded at the first sign-in with either. */
 function localProviderSignIn(ui: Ui): { facebook: FacebookLogin; apple: AppleSignIn } {
-  let loaded: Promise<typeof import('./platform/local/provider-sign-in')> | undefined;
-  const stand = () =>
-    (loaded ??= import('./platform/local/provider-sign-in').catch((error: unknown) => {
-      loaded = undefined;
-      throw error;
-    }));
+  const stand = loadOnce(() => import('./platform/local/provider-sign-in'));
   let facebook: Promise<FacebookLogin> | undefined;
   let apple: Promise<AppleSignIn> | undefined;
   const facebookLogin = () => (facebook ??= stand().then((m) => new m.LocalFacebookLogin(ui)));

@@ -15,6 +15,7 @@ import '../shell/step-header.view';
 import { PageElement } from '../shell/page-element';
 import { appScreen, ScreenController } from '../shell/screen-controller';
 import { HOME_PAGE_TAG } from '../shell/screens';
+import { loadOnce } from '../core/load-once';
 import { afterFirstPageWhenIdle } from '../shell/first-page';
 import { textButton } from './home-buttons.view';
 import { HomePage } from './home-page';
@@ -35,16 +36,8 @@ useIcons({ personCircleOutline });
 
 type Cards = typeof import('./home-cards.view');
 let cards: Cards | undefined;
-let loadingCards: Promise<Cards> | undefined;
-/** The cards' module, kept once loaded; a failed load (offline) is tried again at the next call. */
-const loadCards = (): Promise<Cards> =>
-  (loadingCards ??= import('./home-cards.view').then(
-    (loaded) => (cards = loaded),
-    (error: unknown) => {
-      loadingCards = undefined;
-      throw error;
-    },
-  ));
+/** The cards' module, kept once loaded. */
+const loadCards = loadOnce(() => import('./home-cards.view').then((loaded) => (cards = loaded)));
 // Fetched while idle after the first page, so that they are there when the account arrives.
 afterFirstPageWhenIdle(() => void loadCards().catch(() => undefined));
 

@@ -2,24 +2,13 @@
 // for the first screen, so each loads with its own chunk on first use, and all of them once
 // the first page is shown and the page is idle (`prefetch`).
 import type { AlertHandle, AlertOptions, LoadingHandle, ModalHandle, Ui } from '../../core/ports';
+import { loadOnce } from '../../core/load-once';
 import { ionicMode } from './shell-setup';
 
-type Loader<T> = () => Promise<T>;
-
-/** A loader that keeps its module once loaded, and tries again after a failure (offline). */
-function once<T>(load: Loader<T>): Loader<T> {
-  let loaded: Promise<T> | undefined;
-  return () =>
-    (loaded ??= load().catch((error: unknown) => {
-      loaded = undefined;
-      throw error;
-    }));
-}
-
 export class OverlayUi implements Ui {
-  private readonly alerts = once(() => import('./ionic-alert'));
-  private readonly indicators = once(() => import('./ionic-loading'));
-  private readonly modals = once(() => import('./ionic-modal'));
+  private readonly alerts = loadOnce(() => import('./ionic-alert'));
+  private readonly indicators = loadOnce(() => import('./ionic-loading'));
+  private readonly modals = loadOnce(() => import('./ionic-modal'));
 
   /** Loads every overlay ahead of its first use. */
   prefetch(): void {
