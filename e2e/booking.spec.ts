@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { confirmRequest, deskRow, refuseRequest } from './desk-helpers';
 import { expect, test } from './fixtures';
-import { expectAlert, expectNoSeriousViolations, later, pressAlertButton, topAlert } from './helpers';
+import { expectAlert, expectNoSeriousViolations, later, MONTHS, pressAlertButton, topAlert } from './helpers';
 import {
   addSalonByCode,
   AURORA,
@@ -40,21 +40,6 @@ async function scan(page: Page): Promise<void> {
 }
 
 const nextCard = (page: Page) => page.locator('page-home ion-card.pet-next');
-
-const MONTHS = [
-  'gennaio',
-  'febbraio',
-  'marzo',
-  'aprile',
-  'maggio',
-  'giugno',
-  'luglio',
-  'agosto',
-  'settembre',
-  'ottobre',
-  'novembre',
-  'dicembre',
-];
 
 /** The date of a day's label, without its "Oggi"/"Domani" or weekday, which change at midnight. */
 const dateOf = (label: string): string => label.slice(label.indexOf(', ') + 2).trim();

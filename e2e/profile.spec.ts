@@ -7,6 +7,7 @@ import {
   expectTouchTargets,
   expectVisibleFocus,
   LOCAL_DATABASE_PREFIX,
+  MONTHS,
   pressAlertButton,
   storedDatabase,
   topAlert,
@@ -121,21 +122,6 @@ async function expectWheelAt(wheel: Locator, day: number, month: number, year: n
   ] as const)
     await expect(wheelColumn(wheel, name)).toHaveJSProperty('value', value);
 }
-
-const MONTHS = [
-  'gennaio',
-  'febbraio',
-  'marzo',
-  'aprile',
-  'maggio',
-  'giugno',
-  'luglio',
-  'agosto',
-  'settembre',
-  'ottobre',
-  'novembre',
-  'dicembre',
-];
 
 /** Picks a date on the wheel by tapping its rows, then "Fatto"; `month` from 0 to 11. */
 async function pickBirthdate(page: Page, form: Locator, day: number, month: number, year: number) {
