@@ -13,6 +13,7 @@ import {
   dayAndFirstTime,
   firstDayWithTimes,
   joinSalon,
+  nextCard,
   openBooking,
   registeredCard,
   registerNewCustomer,
@@ -38,8 +39,6 @@ async function scan(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().length === 0);
   await expectNoSeriousViolations(page);
 }
-
-const nextCard = (page: Page) => page.locator('page-home ion-card.pet-next');
 
 /** The date of a day's label, without its "Oggi"/"Domani" or weekday, which change at midnight. */
 const dateOf = (label: string): string => label.slice(label.indexOf(', ') + 2).trim();

@@ -17,16 +17,14 @@ import {
   writeStoredPaths,
 } from './helpers';
 import {
+  addTreatmentAfter,
   AURORA,
-  chooseStaff,
-  chooseTreatment,
+  chooseFirstTime,
   CIOCCA,
   confirmBooking,
   CUSTOMER_PASSWORD,
-  dayAndFirstTime,
-  firstDayWithTimes,
   joinSalon,
-  openBooking,
+  nextCard,
   openCodeEntry,
   openProfile,
   registerNewCustomer,
@@ -34,11 +32,9 @@ import {
   signIn,
   signInButton,
   summary,
-  wizardStep,
 } from './journeys';
 
 const SALON = 'demo-aurora';
-const nextCard = (page: Page) => page.locator('page-home ion-card.pet-next');
 const PENDING = 'Richiesta in attesa di risposta del salone';
 
 /** The demo salon as the directory holds it, once the embedded database has stored its demo data. */
@@ -92,18 +88,8 @@ test('a request waiting says so in its group until the salon answers; its event 
   await page.bringToFront();
 
   // Taglio donna (45 minutes) and Piega (30 minutes) on the same day.
-  await openBooking(page);
-  await chooseTreatment(page, 'Taglio donna');
-  await chooseStaff(page, 'Primo collaboratore disponibile');
-  const day = await firstDayWithTimes(page);
-  const first = await dayAndFirstTime(day);
-  await day.locator('button.pet-slot').first().click();
-  await summary(page).locator('ion-input input').fill('333 123 4567');
-  await summary(page).getByRole('button', { name: 'Aggiungi Trattamento' }).click();
-  await chooseTreatment(page, 'Piega');
-  await chooseStaff(page, 'Giulia');
-  const sameDay = wizardStep(page, 'page-date-time-selection').last();
-  await sameDay.locator('.pet-slot-taken ~ button.pet-slot').first().click();
+  const first = await chooseFirstTime(page, 'Taglio donna');
+  await addTreatmentAfter(page, 'Piega', 'Giulia');
   await summary(page).locator('ion-input input').fill('333 123 4567');
   await confirmBooking(page);
 

@@ -33,6 +33,8 @@ export const addSalonButton = (page: Page) =>
 /** The home's card of a salon stored or registered, by its name. */
 export const salonCard = (page: Page, name: string) =>
   page.locator('page-home ion-card').filter({ hasText: name });
+/** The home's card of the next appointments. */
+export const nextCard = (page: Page) => page.locator('page-home ion-card.pet-next');
 /** The home's cards of the salons the customer has checked in to. */
 export const registeredCards = (page: Page) => page.locator('page-home ion-card.pet-registered-salon');
 export const registeredCard = (page: Page, name: string) => registeredCards(page).filter({ hasText: name });
@@ -249,11 +251,34 @@ export async function chooseFirstTime(
   await openBooking(page);
   await chooseTreatment(page, treatment);
   await chooseStaff(page, 'Primo collaboratore disponibile');
+  return chooseFirstFreeTime(page);
+}
+
+/** On the date step: the first time of the first day that has one; ends on the summary. */
+export async function chooseFirstFreeTime(page: Page): Promise<{ label: string; time: string }> {
   const day = await firstDayWithTimes(page);
   const chosen = await dayAndFirstTime(day);
   await day.locator('button.pet-slot').first().click();
   await expect(summary(page).locator('ion-title')).toHaveText('Riepilogo');
   return chosen;
+}
+
+/**
+ * From the summary, "Aggiungi Trattamento": `treatment` with `staff` at the first free time
+ * after the treatments already chosen that day; ends on the new summary and gives that time.
+ */
+export async function addTreatmentAfter(page: Page, treatment: string, staff: string): Promise<string> {
+  await summary(page).getByRole('button', { name: 'Aggiungi Trattamento' }).click();
+  await chooseTreatment(page, treatment);
+  await chooseStaff(page, staff);
+  const slot = wizardStep(page, 'page-date-time-selection')
+    .last()
+    .locator('.pet-slot-taken ~ button.pet-slot')
+    .first();
+  const time = (await slot.textContent())?.trim() ?? '';
+  await slot.click();
+  await expect(summary(page).locator('appointment-entry')).toContainText(`${time} ${treatment}`);
+  return time;
 }
 
 /** "Conferma prenotazione" on the summary; resolves once the wizard has closed. */

@@ -26,6 +26,7 @@ import {
   FIRST_NAME_FIELD,
   firstDayWithTimes,
   joinSalon,
+  nextCard,
   openBooking,
   openLogin,
   openProfile,
@@ -96,8 +97,6 @@ async function onSummary(steps: Steps): Promise<void> {
   await chooseFirstTime(steps.page, 'Taglio donna');
   await summary(steps.page).locator('ion-input input').fill('333 123 4567');
 }
-
-const nextCard = (page: Page) => page.locator('page-home ion-card.pet-next');
 
 async function pendingDetail(steps: Steps): Promise<void> {
   await onSummary(steps);

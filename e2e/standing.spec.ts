@@ -16,13 +16,14 @@ import {
   storedDatabase,
 } from './helpers';
 import {
+  addTreatmentAfter,
   AURORA,
+  chooseFirstFreeTime,
   chooseStaff,
   chooseTreatment,
   confirmBooking,
-  dayAndFirstTime,
-  firstDayWithTimes,
   joinSalon,
+  nextCard,
   openBooking,
   openProfile,
   profileButton,
@@ -32,7 +33,6 @@ import {
 } from './journeys';
 
 const PENDING = 'Richiesta in attesa di risposta del salone';
-const nextCard = (page: Page) => page.locator('page-home ion-card.pet-next');
 
 /** Axe, once transitions and indicators have settled and the pointer is off the last control. */
 async function expectAccessible(page: Page): Promise<void> {
@@ -91,19 +91,8 @@ test('where the customer stands, screen by screen, in the dark scheme', async ({
   await expect(marked.locator('button.pet-slot')).toHaveCount(0);
 
   // Two treatments: each one's length and price, the end of the last one, the total.
-  const day = await firstDayWithTimes(page);
-  const first = await dayAndFirstTime(day);
-  await day.locator('button.pet-slot').first().click();
-  await summary(page).locator('ion-input input').fill('333 123 4567');
-  await summary(page).getByRole('button', { name: 'Aggiungi Trattamento' }).click();
-  await chooseTreatment(page, 'Piega');
-  await chooseStaff(page, 'Giulia');
-  const second = wizardStep(page, 'page-date-time-selection')
-    .last()
-    .locator('.pet-slot-taken ~ button.pet-slot')
-    .first();
-  const secondTime = (await second.textContent())?.trim() ?? '';
-  await second.click();
+  const first = await chooseFirstFreeTime(page);
+  const secondTime = await addTreatmentAfter(page, 'Piega', 'Giulia');
   await expect(summary(page).locator('appointment-entry [part="detail"]')).toHaveText([
     '45 minuti · 35.00€',
     '30 minuti · 18.50€',
