@@ -1,3 +1,4 @@
+import { whenIdle } from '../core/idle';
 // The moment the first page is on screen: what is not needed for it (overlay components,
 // other screens) is fetched only after it.
 let shown: () => void = () => {};
@@ -10,10 +11,5 @@ export function markFirstPageShown(): void {
 
 /** Runs `task` once the first page is on screen and the page has nothing better to do. */
 export function afterFirstPageWhenIdle(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (task: () => void, options?: object) => number })
-    .requestIdleCallback;
-  void whenFirstPageShown.then(() => {
-    if (idle) idle(task, { timeout: 3000 });
-    else setTimeout(task, 1000);
-  });
+  void whenFirstPageShown.then(() => whenIdle(task, 3000, 1000));
 }

@@ -4,6 +4,7 @@
 // fires in every other tab at once. Tabs write in turn, under a Web Lock: two tabs writing the
 // same item at once would each start from what it held before, and one write would be lost.
 
+import { whenIdle } from '../../core/idle';
 import type { Unsubscribe } from '../../core/ports';
 import { createCrossTabLock, writeCounterItem } from './cross-tab-lock';
 import { createDemoData, topUpDemoAvailability } from './demo-data';
@@ -108,14 +109,6 @@ function usableLocalStorage(): Storage | undefined {
   }
 }
 
-/** Runs `task` when the page has nothing better to do (at once where idle callbacks are missing). */
-function whenIdle(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: object) => number })
-    .requestIdleCallback;
-  if (idle) idle(task, { timeout: 2000 });
-  else setTimeout(task, 0);
-}
-
 /**
  * The default backend database of a browser run: the tree persisted in localStorage,
  * seeded with the demo salons on the first start, and live across tabs. Opening it costs
@@ -140,11 +133,15 @@ export function openBrowserLocalDatabase(options: { today?: Date } = {}): LocalD
       globalThis.navigator?.locks,
     ),
   });
-  whenIdle(() => {
-    db.load();
-    void topUpDemoAvailability(db, today).catch((error: unknown) =>
-      console.warn('LocalDatabase: the demo availability could not be renewed', error),
-    );
-  });
+  whenIdle(
+    () => {
+      db.load();
+      void topUpDemoAvailability(db, today).catch((error: unknown) =>
+        console.warn('LocalDatabase: the demo availability could not be renewed', error),
+      );
+    },
+    2000,
+    0,
+  );
   return db;
 }
