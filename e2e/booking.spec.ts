@@ -1,7 +1,8 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { MONTH_NAMES } from '../src/core/dates';
 import { confirmRequest, deskRow, refuseRequest } from './desk-helpers';
 import { expect, test } from './fixtures';
-import { expectAlert, expectNoSeriousViolations, later, MONTHS, pressAlertButton, topAlert } from './helpers';
+import { expectAlert, expectNoSeriousViolations, later, pressAlertButton, topAlert } from './helpers';
 import {
   addSalonByCode,
   AURORA,
@@ -46,7 +47,7 @@ const dateOf = (label: string): string => label.slice(label.indexOf(', ') + 2).t
 /** The day a label such as "Domani, 26 Dicembre 2026" names. */
 function dayOf(label: string): Date {
   const [, day, month, year] = /(\d{1,2}) (\p{L}+) (\d{4})/u.exec(dateOf(label))!;
-  return new Date(Number(year), MONTHS.indexOf(month.toLowerCase()), Number(day));
+  return new Date(Number(year), MONTH_NAMES.indexOf(month as (typeof MONTH_NAMES)[number]), Number(day));
 }
 
 /** Each treatment's length and price, the expected end and the total, as a summary shows them. */

@@ -241,19 +241,3 @@ export function icsMinutes(ics: string, field: string): number {
   ).exec(ics)!;
   return Date.UTC(+y, +mo - 1, +d, +h, +mi) / 60_000;
 }
-
-/** The months as the app names them, in lower case. */
-export const MONTHS = [
-  'gennaio',
-  'febbraio',
-  'marzo',
-  'aprile',
-  'maggio',
-  'giugno',
-  'luglio',
-  'agosto',
-  'settembre',
-  'ottobre',
-  'novembre',
-  'dicembre',
-];

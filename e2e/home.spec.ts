@@ -47,6 +47,42 @@ test.describe('home screen', () => {
     await expectNoSeriousViolations(page);
   });
 
+  test('the icons come after the first screen, each in the place kept for it', async ({ page }) => {
+    // The icon component held back until the first screen has been checked.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/icon-element-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const features = page.locator('page-home pet-features');
+    await expect(features).toContainText("Prenoti dall'app");
+    const icons = features.locator('ion-icon');
+    const boxes = () =>
+      icons.evaluateAll((all) =>
+        all.map((icon) => {
+          const { x, y, width, height } = icon.getBoundingClientRect();
+          return { x, y, width, height, drawn: Boolean(icon.shadowRoot?.querySelector('svg')) };
+        }),
+      );
+    const before = await boxes();
+    expect(before).toHaveLength(3);
+    for (const box of before) {
+      expect(box.drawn).toBe(false);
+      expect(box.width).toBeGreaterThan(0);
+      expect(box.height).toBe(box.width);
+    }
+    const text = await features.getByText("Prenoti dall'app").boundingBox();
+
+    release();
+    await expect.poll(async () => (await boxes()).every((box) => box.drawn)).toBe(true);
+    expect((await boxes()).map(({ drawn: _, ...box }) => box)).toEqual(
+      before.map(({ drawn: _, ...box }) => box),
+    );
+    expect(await features.getByText("Prenoti dall'app").boundingBox()).toEqual(text);
+  });
+
   test('a wrong code is refused; the right one closes the screen and shows the stored salon', async ({
     page,
   }) => {

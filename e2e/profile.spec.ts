@@ -1,3 +1,4 @@
+import { BIRTH_MONTH_NAMES } from '../src/core/dates';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
@@ -7,7 +8,6 @@ import {
   expectTouchTargets,
   expectVisibleFocus,
   LOCAL_DATABASE_PREFIX,
-  MONTHS,
   pressAlertButton,
   storedDatabase,
   topAlert,
@@ -129,7 +129,7 @@ async function pickBirthdate(page: Page, form: Locator, day: number, month: numb
   const wheel = await birthdateWheel(page);
   for (const [name, value, text] of [
     ['Anno', year, String(year)],
-    ['Mese', month, MONTHS[month]],
+    ['Mese', month, BIRTH_MONTH_NAMES[month]],
     ['Giorno', day, String(day)],
   ] as const) {
     await wheelColumn(wheel, name).getByRole('button', { name: text, exact: true }).click();
@@ -273,7 +273,15 @@ test.describe('profile view and edit', () => {
 });
 
 /** The names the wheel may give assistive technology: its own, the months, and numbers. */
-const WHEEL_NAMES = new Set(['Data di nascita', 'Giorno', 'Mese', 'Anno', 'Annulla', 'Fatto', ...MONTHS]);
+const WHEEL_NAMES = new Set([
+  'Data di nascita',
+  'Giorno',
+  'Mese',
+  'Anno',
+  'Annulla',
+  'Fatto',
+  ...BIRTH_MONTH_NAMES,
+]);
 
 /** A customer signed in with an account but no profile yet: the completion form is shown. */
 async function completionForm(page: Page): Promise<{ form: Locator; uid: string }> {

@@ -28,6 +28,9 @@ export const MONTH_NAMES = [
   'Dicembre',
 ] as const;
 
+/** The months as a birth date names them ("05/marzo/1990"). */
+export const BIRTH_MONTH_NAMES: readonly string[] = MONTH_NAMES.map((name) => name.toLowerCase());
+
 const isValidDate = (date: unknown): date is Date => date instanceof Date && !Number.isNaN(date.getTime());
 
 /** Two digits, "05". */

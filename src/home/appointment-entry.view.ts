@@ -7,7 +7,7 @@ import {
   locationOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useIcons } from '../shell/icons';
+import { iconPlace, useIcons } from '../shell/icons';
 import type { SalonInfo } from '../core/records';
 import type { ServiceText } from './appointments';
 
@@ -20,36 +20,39 @@ useIcons({ calendarOutline, chatboxEllipsesOutline, clipboardOutline, locationOu
  */
 @customElement('appointment-entry')
 export class AppointmentEntry extends LitElement {
-  static override styles = css`
-    :host {
-      display: block;
-    }
-    .name {
-      margin: 0 0 6px;
-      font-size: 1.15rem;
-      font-weight: 600;
-      color: var(--pet-heading-color, var(--ion-text-color, #222));
-      overflow-wrap: anywhere;
-    }
-    .line {
-      display: flex;
-      align-items: flex-start;
-      gap: 8px;
-      margin: 4px 0;
-      line-height: 1.35;
-      overflow-wrap: anywhere;
-    }
-    ion-icon {
-      flex: none;
-      width: 18px;
-      height: 18px;
-      margin-top: 1px;
-      color: var(--ion-color-medium-shade, #666);
-    }
-    ion-icon.spacer {
-      visibility: hidden;
-    }
-  `;
+  static override styles = [
+    iconPlace,
+    css`
+      :host {
+        display: block;
+      }
+      .name {
+        margin: 0 0 6px;
+        font-size: 1.15rem;
+        font-weight: 600;
+        color: var(--pet-heading-color, var(--ion-text-color, #222));
+        overflow-wrap: anywhere;
+      }
+      .line {
+        display: flex;
+        align-items: flex-start;
+        gap: 8px;
+        margin: 4px 0;
+        line-height: 1.35;
+        overflow-wrap: anywhere;
+      }
+      ion-icon {
+        flex: none;
+        width: 18px;
+        height: 18px;
+        margin-top: 1px;
+        color: var(--ion-color-medium-shade, #666);
+      }
+      ion-icon.spacer {
+        visibility: hidden;
+      }
+    `,
+  ];
 
   @property({ attribute: false }) salonInfo?: SalonInfo;
   @property({ attribute: false }) date = '';

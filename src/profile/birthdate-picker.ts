@@ -1,5 +1,5 @@
 // The birth date wheel: where it opens, what each column offers, and the date it gives.
-import { MONTH_NAMES } from '../core/dates';
+import { BIRTH_MONTH_NAMES } from '../core/dates';
 import { birthYears } from './profile-form';
 
 /** A calendar date: `month` from 0 to 11. */
@@ -26,7 +26,6 @@ export const WHEEL_COLUMNS: ReadonlyArray<{ column: WheelColumn; name: string }>
 /** With no date chosen the wheel opens this many years back, near most customers' year of birth. */
 export const START_YEARS_BACK = 30;
 
-const WHEEL_MONTHS = MONTH_NAMES.map((name) => name.toLowerCase());
 const BIRTHDATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 export const daysInMonth = (year: number, month: number): number => new Date(year, month + 1, 0).getDate();
@@ -56,7 +55,7 @@ export function wheelChoices(parts: DateParts, today: Date): Record<WheelColumn,
       value: i + 1,
       label: String(i + 1),
     })),
-    month: WHEEL_MONTHS.map((label, value) => ({ value, label })),
+    month: BIRTH_MONTH_NAMES.map((label, value) => ({ value, label })),
     year: years.sort((a, b) => b - a).map((year) => ({ value: year, label: String(year) })),
   };
 }

@@ -1,5 +1,5 @@
 // The profile form: what it opens with, its rules, and the record it saves.
-import { birthdateText, MONTH_NAMES } from '../core/dates';
+import { BIRTH_MONTH_NAMES, birthdateText } from '../core/dates';
 import type { ProfileData } from '../core/model-service';
 import type { PublishedUserInfo } from '../core/records';
 
@@ -16,7 +16,6 @@ export interface RegisterCredentials {
 export type ProfileTextField = 'firstName' | 'surname' | 'cell' | 'email';
 
 /** The birth date writes its month in lower case: "05/marzo/1990". */
-const BIRTH_MONTH_NAMES = MONTH_NAMES.map((name) => name.toLowerCase());
 
 /** How far back the birth date picker goes. */
 const OLDEST_BIRTH_YEARS = 120;
