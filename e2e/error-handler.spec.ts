@@ -16,7 +16,9 @@ async function raiseUncaught(page: Page, message: string): Promise<void> {
 
 /** Marks the running page: after a restart the mark is gone. */
 const markRun = (page: Page) => page.evaluate(() => ((window as unknown as { run: number }).run = 1));
-const runMarked = (page: Page) => page.evaluate(() => (window as unknown as { run?: number }).run === 1);
+/** Whether the mark is there; nothing while the restart is under way and the page has no context. */
+const runMarked = (page: Page) =>
+  page.evaluate(() => (window as unknown as { run?: number }).run === 1).catch(() => undefined);
 
 async function expectErrorAlert(page: Page): Promise<void> {
   const alert = await expectAlert(
